@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+// Deep entry points keep the start bundle to what the first screen needs.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { ACTIVE_BRAND } from '../assets/template/active-brand';
+import { LoaderComponent } from './shared/loader/loader.component';
+import { LoaderService } from './services/loader.service';
+import { LocalService } from './services/local.service';
+import { StatusBarService } from './services/status-bar.service';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet, LoaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-loader />
+    <!-- While a request runs the screens take no taps or keys. -->
+    <ion-app [attr.inert]="loader.isLoading() ? '' : null" [attr.aria-busy]="loader.isLoading()">
+      <ion-router-outlet />
+    </ion-app>
+  `,
+})
+export class AppRoot {
+  protected readonly loader = inject(LoaderService);
+  private readonly local = inject(LocalService);
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarService);
+
+  constructor() {
+    const profile = ACTIVE_BRAND;
+    document.body.setAttribute('color-theme', profile.theme);
+    this.local.empresa = profile;
+    void this.platform.ready().then(() => this.statusBar.setBackgroundColor(profile.colorstatusbar));
+  }
+}

@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { LoginReply, Usuario } from '../../interfaces/global.interface';
+import { AuthService } from '../../services/auth.service';
+import { emptyUsuario } from '../../services/empty-records';
+import { LocalService } from '../../services/local.service';
+import { isOk, messageOf } from '../../services/reply';
+import { EMAIL_PATTERN } from '../../shared/email';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+  ],
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly local = inject(LocalService);
+  private readonly nav = inject(NavController);
+
+  readonly loginform = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+    }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  readonly email = this.loginform.controls.email;
+  readonly password = this.loginform.controls.password;
+
+  readonly tipo = signal<'password' | 'text'>('password');
+  protected readonly img_logo: string;
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline, eyeOutline, eyeOffOutline });
+    this.img_logo = this.local.empresa.logo_principal;
+  }
+
+  protected toggleTipo(): void {
+    this.tipo.update((t) => (t === 'password' ? 'text' : 'password'));
+  }
+
+  /** Enter in the password field; the form's own submission would send twice. */
+  protected onPasswordEnter(event: Event): void {
+    event.preventDefault();
+    this.acceder();
+  }
+
+  acceder(): void {
+    if (this.loginform.invalid) {
+      this.password.markAsTouched();
+      return;
+    }
+    this.auth.login(this.loginform.getRawValue()).subscribe({
+      next: (reply) => this.onReply(reply),
+      error: (err: unknown) => void this.local.presentFailure(err),
+    });
+  }
+
+  private onReply(reply: LoginReply): void {
+    const data: unknown = reply.data;
+    const accepted = isOk(reply.code) && reply.type === 'Success';
+    if (!accepted || data === null || typeof data !== 'object' || Array.isArray(data)) {
+      void this.local.presentAlert('Iniciar Sesión', messageOf(reply));
+      return;
+    }
+    // Fields the reply lacks keep their empty values, so later screens can read them.
+    this.auth.usuario = { ...emptyUsuario(), ...(data as Partial<Usuario>) };
+    void this.nav.navigateBack('/tabs');
+  }
+}

@@ -1,0 +1,5 @@
+import { NgModule } from '@angular/core';
+import { TabsPageRoutingModule } from './tabs-routing.module';
+
+@NgModule({ imports: [TabsPageRoutingModule] })
+export class TabsPageModule {}

@@ -1,0 +1,23 @@
+// Outside addresses of each brand. Fixed at build time; reserved .example hosts
+// stand in until a brand hands over its real pages.
+export const LINKS = {
+  rendix_pay: {
+    promociones: 'https://www.rendixpay.example/promociones',
+    complementaria: 'https://www.rendixpay.example/',
+    sucursales: 'https://www.rendixpay.example/sucursales',
+  },
+  tolvera: {
+    promociones: 'https://www.tolvera.example/promociones',
+    complementaria: 'https://www.tolvera.example/',
+    sucursales: 'https://www.tolvera.example/sucursales',
+  },
+  brezolin: {
+    complementaria: 'https://www.brezolin.example/',
+  },
+  lundra: {
+    complementaria: 'https://www.varenti.example/',
+  },
+  ovt: {
+    complementaria: 'https://www.orvanta.example/',
+  },
+} as const;
