@@ -13,6 +13,10 @@ export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('BuildSettings',
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+export function isLoopback(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname);
+}
+
 /**
  * Where requests go: base + "wallet/". A production build refuses a base that is
  * neither https nor on this machine, so a mistyped setting cannot leak tokens in clear.
@@ -27,7 +31,7 @@ export function walletPrefix(settings: BuildSettings, pageHref: string): string 
   }
   if (settings.production) {
     const https = resolved.protocol === 'https:';
-    const loopback = resolved.protocol === 'http:' && LOOPBACK_HOSTS.has(resolved.hostname);
+    const loopback = resolved.protocol === 'http:' && isLoopback(resolved.hostname);
     if (!https && !loopback) return null;
   }
   return `${settings.url}wallet/`;

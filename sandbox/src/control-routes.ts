@@ -1,0 +1,155 @@
+// The test-only control interface under /__sandbox/: reset, faults, new
+// pre-sales, a member's current figures and the log of protocol requests.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { readFaultRequest } from './faults';
+import { list, number, oneOf, optional, record, text } from './json-check';
+import { parseJson } from './json';
+import type { Member } from './model';
+import { exactCents, toAmount } from './money';
+import type { PreSaleItem, PreSaleTemplate } from './presale-factory';
+import { ENDPOINT_NAMES } from './protocol';
+import { bodyText, takeBodiesAsText } from './raw-body';
+import type { SandboxCore } from './sandbox-core';
+import { cliente, preventa, transaccion } from './wire';
+
+export const CONTROL_PATH = '/__sandbox/';
+
+const MAX_LINES = 20;
+
+const preSaleRequest = record(
+  {
+    kind: oneOf<PreSaleTemplate>(['credit', 'single', 'points']),
+    lines: optional(
+      list(
+        record(
+          { product_sku: text, nombre: optional(text), total_operacion: number, cantidad: number },
+          'any',
+        ),
+      ),
+    ),
+  },
+  'any',
+);
+
+type Read<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** Control bodies are optional; an empty body counts as none. */
+function readBody(raw: unknown): Read<unknown> {
+  const text = bodyText(raw);
+  if (text.trim() === '') return { ok: true, value: undefined };
+  const parsed = parseJson(text);
+  return parsed.ok ? parsed : { ok: false, error: `The body is not valid JSON: ${parsed.reason}` };
+}
+
+function readPreSaleRequest(body: unknown): Read<{ kind: PreSaleTemplate; items?: PreSaleItem[] }> {
+  const checked = preSaleRequest.run(body, []);
+  if (!checked.ok) return { ok: false, error: checked.problem.en };
+  const { kind, lines } = checked.value;
+  if (lines === undefined) return { ok: true, value: { kind } };
+  if (lines.length === 0 || lines.length > MAX_LINES)
+    return { ok: false, error: `"lines" must hold 1 to ${MAX_LINES} lines` };
+  if (kind === 'single' && lines.length !== 1)
+    return { ok: false, error: 'A pre-sale of kind "single" has exactly one line' };
+  const items: PreSaleItem[] = [];
+  for (const [index, line] of lines.entries()) {
+    const cents = exactCents(line.total_operacion);
+    if (cents === null || cents <= 0)
+      return {
+        ok: false,
+        error: `lines[${index}].total_operacion must be above 0 with at most two decimals`,
+      };
+    if (!Number.isInteger(line.cantidad) || line.cantidad <= 0)
+      return { ok: false, error: `lines[${index}].cantidad must be a whole number above 0` };
+    if (line.product_sku.trim() === '')
+      return { ok: false, error: `lines[${index}].product_sku must not be empty` };
+    items.push({
+      sku: line.product_sku,
+      nombre: line.nombre ?? `Artículo ${line.product_sku}`,
+      cantidad: line.cantidad,
+      totalCents: cents,
+    });
+  }
+  return { ok: true, value: { kind, items } };
+}
+
+function snapshot(member: Member): Record<string, unknown> {
+  const credit = member.credit;
+  const latest = member.transactions[0];
+  return {
+    email: member.email,
+    personID: member.personID,
+    applyLineaCredito: member.programme,
+    first_login: member.firstLogin,
+    nipRegistered: member.nip !== null,
+    creditLineId: credit?.creditLineId ?? null,
+    creditLimit: credit === null ? null : toAmount(credit.limitCents),
+    creditUsed: credit === null ? null : toAmount(credit.usedCents),
+    creditAvailable: credit === null ? null : toAmount(credit.limitCents - credit.usedCents),
+    points: toAmount(member.pointsCents),
+    transactionCount: member.transactions.length,
+    latestTransaction: latest === undefined ? null : transaccion(latest),
+    pointsHistoryCount: member.pointsHistory.length,
+    contact: cliente(member),
+  };
+}
+
+function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).send({ ok: false, error });
+}
+
+export function controlRoutes(core: SandboxCore) {
+  return async (instance: FastifyInstance): Promise<void> => {
+    takeBodiesAsText(instance);
+    const path = (name: string): string => `${CONTROL_PATH}${name}`;
+
+    instance.post(path('reset'), async () => {
+      core.reset();
+      return { ok: true };
+    });
+
+    instance.post(path('faults'), async (request, reply) => {
+      const body = readBody(request.body);
+      if (!body.ok) return refuse(reply, 400, body.error);
+      const read = readFaultRequest(body.value, ENDPOINT_NAMES);
+      if (!read.ok) return refuse(reply, 400, read.error);
+      core.faults.arm(read.armed);
+      return { ok: true, fault: read.armed };
+    });
+
+    instance.get(path('faults'), async () => core.faults.list());
+
+    instance.delete(path('faults'), async () => {
+      core.faults.clear();
+      return { ok: true };
+    });
+
+    instance.post(path('preventas'), async (request, reply) => {
+      const body = readBody(request.body);
+      if (!body.ok) return refuse(reply, 400, body.error);
+      const read = readPreSaleRequest(body.value);
+      if (!read.ok) return refuse(reply, 400, read.error);
+      const preSale = core.state.openPreSale(read.value.kind, read.value.items);
+      return { tr_id: preSale.trId, preventa: preventa(preSale) };
+    });
+
+    instance.get(path('preventas'), async () =>
+      core.state.allPreSales().map((p) => ({ state: p.state, preventa: preventa(p) })),
+    );
+
+    instance.get<{ Params: { email: string } }>(path('members/:email'), async (request, reply) => {
+      const member = core.state.member(request.params.email);
+      return member === undefined
+        ? refuse(reply, 404, `No member with e-mail ${request.params.email}`)
+        : snapshot(member);
+    });
+
+    instance.get(path('requests'), async () => core.log.list());
+
+    instance.delete(path('requests'), async () => {
+      core.log.clear();
+      return { ok: true };
+    });
+  };
+}

@@ -1,0 +1,55 @@
+// Starts the sandbox from the command line:
+//   HOST (default 127.0.0.1), PORT (default 8787; 0 picks a free port), STATIC_DIR (optional).
+
+import { DEMO_MEMBERS, DEMO_PRESALES } from './seed';
+import { buildSandbox } from './server';
+
+function portFromEnv(value: string | undefined): number {
+  if (value === undefined || value === '') return 8787;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535)
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const host = process.env['HOST'] || '127.0.0.1';
+  const port = portFromEnv(process.env['PORT']);
+  const staticDir = process.env['STATIC_DIR'] || undefined;
+
+  const app = await buildSandbox(staticDir === undefined ? {} : { staticDir });
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+
+  console.log(`Sandbox listening on http://${host}:${boundPort}`);
+  if (staticDir !== undefined)
+    console.log(`Serving the app from ${staticDir}; sandbox page at /sandbox`);
+  console.log('Demo sign-ins:');
+  for (const member of DEMO_MEMBERS) {
+    console.log(
+      `  ${member.email}  password ${member.password}  NIP ${member.nip ?? '(none yet)'}  - ${member.description}`,
+    );
+  }
+  console.log(`Pre-sales: ${DEMO_PRESALES.map((p) => p.trId).join(', ')}`);
+
+  let closing = false;
+  const shutdown = (): void => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,66 @@
+// Builds pre-sales as the till would: numbered ids, line ids derived from the
+// pre-sale's number, and a financing promotion per line of a sale.
+
+import { PRODUCTS, type Product } from './catalogue';
+import type { PreSale, PreSaleKind, PreSaleLine, PreSaleState } from './model';
+import { PROMOTIONS } from './promotions';
+
+export interface PreSaleItem {
+  readonly sku: string;
+  readonly nombre: string;
+  readonly cantidad: number;
+  readonly totalCents: number;
+}
+
+/** Kinds that the control interface can ask for. */
+export type PreSaleTemplate = 'credit' | 'single' | 'points';
+
+export function item(product: Product, cantidad = 1): PreSaleItem {
+  return {
+    sku: product.sku,
+    nombre: product.nombre,
+    cantidad,
+    totalCents: product.priceCents * cantidad,
+  };
+}
+
+export const TEMPLATE_ITEMS: Readonly<Record<PreSaleTemplate, readonly PreSaleItem[]>> = {
+  credit: [item(PRODUCTS.microwave), item(PRODUCTS.cookware), item(PRODUCTS.headphones, 2)],
+  single: [item(PRODUCTS.blender)],
+  points: [item(PRODUCTS.groceries), item(PRODUCTS.cleaning)],
+};
+
+export function kindOfTemplate(template: PreSaleTemplate): PreSaleKind {
+  return template === 'points' ? 'points' : 'sale';
+}
+
+export function preSaleId(number: number): string {
+  return `PV-${number}`;
+}
+
+export function buildPreSale(
+  number: number,
+  kind: PreSaleKind,
+  items: readonly PreSaleItem[],
+  createdAt: Date,
+  state: PreSaleState = 'open',
+): PreSale {
+  // Lines alternate between the two everyday offers so a sale shows more than one promotion.
+  const offers = [PROMOTIONS.seasonal.id, PROMOTIONS.standard.id];
+  const lines: PreSaleLine[] = items.map((entry, index) => ({
+    detailId: number * 100 + index + 1,
+    sku: entry.sku,
+    nombre: entry.nombre,
+    cantidad: entry.cantidad,
+    totalCents: entry.totalCents,
+    promotionId: kind === 'sale' ? (offers[index % offers.length] ?? null) : null,
+  }));
+  return {
+    trId: preSaleId(number),
+    kind,
+    state,
+    createdAt,
+    updatedAt: state === 'open' ? null : createdAt,
+    lines,
+  };
+}

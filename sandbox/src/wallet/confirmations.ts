@@ -1,0 +1,93 @@
+// Closing a pre-sale: paying a sale with a payment plan and the NIP, or
+// reporting a points accumulation sale.
+
+import type { JsonObject } from '../json';
+import { postTransaction, preSaleTotalCents, pointsEarnedCents } from '../ledger';
+import type { Member, PurchasedLine } from '../model';
+import { toAmount } from '../money';
+import { judgePlan } from '../payment-plan';
+import type { BodyOf } from '../protocol';
+import { type CallContext, refusal, SUCCESS } from './endpoint';
+import { findOpenPreSale } from './presales';
+
+function wholePoints(cents: number): string {
+  const points = toAmount(cents);
+  return `${points} ${points === 1 ? 'punto' : 'puntos'}`;
+}
+
+export function confirmSale(
+  body: BodyOf<'post-confirm-preventa'>,
+  member: Member,
+  context: CallContext,
+): JsonObject {
+  const found = findOpenPreSale(context.state, body.transaction_id, 'sale');
+  if ('refusal' in found) return found.refusal;
+  const { preSale } = found;
+  if (member.nip === null) return refusal(403, 'Aún no registras tu NIP de seguridad');
+  if (body.ping !== member.nip) return refusal(403, 'NIP incorrecto');
+
+  const verdict = judgePlan(member, preSale, body.applyCompraUnificada, body.detail);
+  if (!verdict.ok) return verdict.refusal;
+
+  if (member.credit !== null) member.credit.usedCents += verdict.creditCents;
+  member.pointsCents += verdict.pointsEarnedCents - verdict.pointsSpentCents;
+  postTransaction(member, {
+    id: context.state.newTransactionId(),
+    kind: body.applyCompraUnificada ? 'Compra unificada' : 'Compra',
+    at: context.now,
+    place: `Preventa ${preSale.trId}`,
+    totalCents: preSaleTotalCents(preSale),
+    lines: verdict.lines,
+  });
+  preSale.state = 'confirmed';
+  preSale.updatedAt = context.now;
+  const earned =
+    verdict.pointsEarnedCents > 0 ? ` Ganaste ${wholePoints(verdict.pointsEarnedCents)}.` : '';
+  return { code: SUCCESS, message: `Compra confirmada.${earned}` };
+}
+
+export function accumulatePoints(
+  body: BodyOf<'post-confirm-acomulacion-venta'>,
+  member: Member,
+  context: CallContext,
+): JsonObject {
+  const found = findOpenPreSale(context.state, body.transaction_id, 'points');
+  if ('refusal' in found) return found.refusal;
+  const { preSale } = found;
+  const matches =
+    body.detail.length === preSale.lines.length &&
+    body.detail.every((entry, index) => {
+      const line = preSale.lines[index];
+      return (
+        line !== undefined && entry.detail_id === line.detailId && entry.product_sku === line.sku
+      );
+    });
+  if (!matches) return refusal(422, 'El detalle no corresponde a las líneas de la compra');
+
+  const lines: PurchasedLine[] = preSale.lines.map((line) => {
+    const earned = pointsEarnedCents(line.totalCents);
+    return {
+      nombre: line.nombre,
+      sku: line.sku,
+      cantidad: line.cantidad,
+      totalCents: line.totalCents,
+      creditCents: null,
+      plazo: null,
+      pointsSpentCents: null,
+      pointsEarnedCents: earned > 0 ? earned : null,
+    };
+  });
+  const earnedCents = lines.reduce((sum, l) => sum + (l.pointsEarnedCents ?? 0), 0);
+  member.pointsCents += earnedCents;
+  postTransaction(member, {
+    id: context.state.newTransactionId(),
+    kind: 'Acumulación de puntos',
+    at: context.now,
+    place: `Preventa ${preSale.trId}`,
+    totalCents: preSaleTotalCents(preSale),
+    lines,
+  });
+  preSale.state = 'confirmed';
+  preSale.updatedAt = context.now;
+  return { code: SUCCESS, message: `Se acumularon ${wholePoints(earnedCents)} a tu cuenta` };
+}

@@ -1,0 +1,51 @@
+// Sign-in, password reset, NIP registration and password change.
+
+import type { JsonObject } from '../json';
+import type { Member } from '../model';
+import type { BodyOf } from '../protocol';
+import { usuario } from '../wire';
+import { type CallContext, refusal, SUCCESS } from './endpoint';
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** The same words whether or not the address belongs to a member, so the reply reveals nothing. */
+export const RESET_MESSAGE =
+  'Si el correo está registrado, te enviaremos una contraseña temporal en unos minutos.';
+
+export function login(body: BodyOf<'login'>, context: CallContext): JsonObject {
+  const session = context.state.signIn(body.email, body.password);
+  if (session === null)
+    return { code: 401, type: 'Error', message: 'Usuario o contraseña incorrectos' };
+  return {
+    code: SUCCESS,
+    type: 'Success',
+    message: `Bienvenido, ${session.member.nombre}`,
+    data: usuario(session.member, session.token),
+  };
+}
+
+export function resetPassword(): JsonObject {
+  return { code: SUCCESS, message: RESET_MESSAGE };
+}
+
+export function registerNip(body: BodyOf<'post-add-ping'>, member: Member): JsonObject {
+  if (!/^\d{4}$/.test(body.ping)) return refusal(422, 'El NIP debe tener exactamente 4 dígitos');
+  member.nip = body.ping;
+  member.firstLogin = 1;
+  return { code: SUCCESS, message: 'NIP registrado correctamente' };
+}
+
+export function updatePassword(body: BodyOf<'update-password'>, member: Member): JsonObject {
+  if (body.old_password !== member.password)
+    return refusal(403, 'La contraseña actual es incorrecta');
+  if (body.new_password.length < MIN_PASSWORD_LENGTH) {
+    return refusal(
+      422,
+      `La nueva contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`,
+    );
+  }
+  if (body.new_password === body.old_password)
+    return refusal(422, 'La nueva contraseña debe ser distinta de la actual');
+  member.password = body.new_password;
+  return { code: SUCCESS, message: 'Contraseña actualizada correctamente' };
+}

@@ -1,0 +1,226 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { buildSandbox } from '../src/server';
+import {
+  ANA,
+  at,
+  BRUNO,
+  control,
+  listAt,
+  memberState,
+  post,
+  preSale,
+  signIn,
+  textAt,
+} from './support';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await buildSandbox();
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+describe('reset', () => {
+  it('brings back the seed and forgets sessions, pre-sales and faults', async () => {
+    const seededAna = await memberState(app, ANA);
+    const seededBruno = await memberState(app, BRUNO);
+    const token = await signIn(app);
+    await post(app, 'post-confirm-preventa', {
+      token,
+      applyCompraUnificada: false,
+      transaction_id: 'PV-1002',
+      detail: [
+        {
+          detail_id: 100201,
+          metodo_pago: [
+            { tipo: 10, creditLineId: 7001, promocion_id: 501, term: 3, cantidad: 1299 },
+          ],
+        },
+      ],
+      ping: '4821',
+    });
+    await post(app, 'post-add-ping', { token: await signIn(app, BRUNO), ping: '1111' });
+    const created = textAt(
+      (await control(app, 'POST', 'preventas', { kind: 'single' })).body,
+      'tr_id',
+    );
+    await control(app, 'POST', 'faults', { endpoint: 'login', kind: 'status', status: 500 });
+    expect(await memberState(app, ANA)).not.toEqual(seededAna);
+
+    const reply = await control(app, 'POST', 'reset');
+    expect(reply).toMatchObject({ status: 200, body: { ok: true } });
+
+    expect(await memberState(app, ANA)).toEqual(seededAna);
+    expect(await memberState(app, BRUNO)).toEqual(seededBruno);
+    expect((await post(app, 'get-home', { token })).body).toEqual({
+      code: 401,
+      message: 'Sesión no válida',
+    });
+    const fresh = await signIn(app);
+    expect(at(await preSale(app, fresh, 'PV-1002'), 'status')).toBe(10);
+    expect(
+      at((await post(app, 'get-preventa', { token: fresh, transaction_id: created })).body, 'code'),
+    ).toBe(404);
+    expect(listAt((await control(app, 'GET', 'faults')).body)).toEqual([]);
+  });
+
+  it('numbers new pre-sales and transactions from the start again', async () => {
+    const first = textAt(
+      (await control(app, 'POST', 'preventas', { kind: 'credit' })).body,
+      'tr_id',
+    );
+    await control(app, 'POST', 'reset');
+    expect(
+      textAt((await control(app, 'POST', 'preventas', { kind: 'credit' })).body, 'tr_id'),
+    ).toBe(first);
+  });
+});
+
+describe('new pre-sales', () => {
+  it.each([
+    ['credit', 10, 3],
+    ['single', 10, 1],
+    ['points', 15, 2],
+  ] as const)('rings up a %s pre-sale that any member can fetch', async (kind, status, lines) => {
+    const reply = await control(app, 'POST', 'preventas', { kind });
+    expect(reply.status).toBe(200);
+    const trId = textAt(reply.body, 'tr_id');
+    expect(trId).toMatch(/^PV-\d+$/);
+    expect(at(reply.body, 'preventa')).toMatchObject({ tr_id: trId, status });
+    expect(listAt(await preSale(app, await signIn(app), trId), 'detail')).toHaveLength(lines);
+  });
+
+  it('takes the lines given and makes them payable', async () => {
+    const reply = await control(app, 'POST', 'preventas', {
+      kind: 'credit',
+      lines: [
+        { product_sku: 'X-1', nombre: 'Silla', total_operacion: 450.25, cantidad: 2 },
+        { product_sku: 'X-2', total_operacion: 100, cantidad: 1 },
+      ],
+    });
+    const sale = at(reply.body, 'preventa');
+    expect(sale).toMatchObject({
+      total: 550.25,
+      detail: [{ product_sku: 'X-1', nombre: 'Silla', cantidad: 2 }, { product_sku: 'X-2' }],
+    });
+    const [first, second] = listAt(sale, 'detail');
+    const token = await signIn(app);
+    const paid = await post(app, 'post-confirm-preventa', {
+      token,
+      applyCompraUnificada: false,
+      transaction_id: textAt(reply.body, 'tr_id'),
+      detail: [
+        { detail_id: at(first, 'detail_id'), metodo_pago: [{ tipo: 20, cantidad: 450.25 }] },
+        {
+          detail_id: at(second, 'detail_id'),
+          metodo_pago: [
+            {
+              tipo: 10,
+              creditLineId: 7001,
+              promocion_id: at(second, 'promocion', 0, 'promocion_id'),
+              term: 3,
+              cantidad: 100,
+            },
+          ],
+        },
+      ],
+      ping: '4821',
+    });
+    expect(at(paid.body, 'code')).toBe(202);
+  });
+
+  it.each([
+    ['an unknown kind', { kind: 'layaway' }],
+    ['no lines', { kind: 'credit', lines: [] }],
+    [
+      'two lines for a single sale',
+      {
+        kind: 'single',
+        lines: [
+          { product_sku: 'A', total_operacion: 1, cantidad: 1 },
+          { product_sku: 'B', total_operacion: 1, cantidad: 1 },
+        ],
+      },
+    ],
+    [
+      'a free line',
+      { kind: 'credit', lines: [{ product_sku: 'A', total_operacion: 0, cantidad: 1 }] },
+    ],
+    [
+      'half a unit',
+      { kind: 'credit', lines: [{ product_sku: 'A', total_operacion: 10, cantidad: 0.5 }] },
+    ],
+    [
+      'an amount as text',
+      { kind: 'credit', lines: [{ product_sku: 'A', total_operacion: '10', cantidad: 1 }] },
+    ],
+  ])('refuses %s', async (_case, body) => {
+    const reply = await control(app, 'POST', 'preventas', body);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ ok: false, error: expect.any(String) });
+  });
+});
+
+describe('member state', () => {
+  it('shows the figures browser tests assert on', async () => {
+    expect(await memberState(app, ANA)).toMatchObject({
+      email: ANA.email,
+      first_login: 1,
+      nipRegistered: true,
+      creditLimit: 25000,
+      creditUsed: 8430.5,
+      creditAvailable: 16569.5,
+      points: 1850,
+      transactionCount: 15,
+    });
+  });
+
+  it('answers an unknown member with 404', async () => {
+    expect((await control(app, 'GET', 'members/nadie@tolvera.example')).status).toBe(404);
+  });
+});
+
+describe('request log', () => {
+  it('keeps the protocol requests in order of arrival, including refused ones', async () => {
+    await post(app, 'login', { email: ANA.email, password: 'mal' });
+    await post(app, 'get-home', undefined, { raw: 'no json' });
+    expect(listAt((await control(app, 'GET', 'requests')).body)).toEqual([
+      { endpoint: 'login', body: { email: ANA.email, password: 'mal' }, at: expect.any(String) },
+      { endpoint: 'get-home', body: 'no json', at: expect.any(String) },
+    ]);
+    await control(app, 'DELETE', 'requests');
+    expect(listAt((await control(app, 'GET', 'requests')).body)).toEqual([]);
+  });
+
+  it('holds the latest 200 only', async () => {
+    for (let i = 0; i < 205; i++)
+      await post(app, 'reset-password', { email: `n${i}@tolvera.example` });
+    const logged = listAt((await control(app, 'GET', 'requests')).body);
+    expect(logged).toHaveLength(200);
+    expect(at(logged, 0, 'body', 'email')).toBe('n5@tolvera.example');
+    expect(at(logged, 199, 'body', 'email')).toBe('n204@tolvera.example');
+  });
+});
+
+describe('info page', () => {
+  it.each(['/', '/sandbox'])('%s names the demo sign-ins and the seeded pre-sales', async (url) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    for (const text of [
+      ANA.email,
+      ANA.password,
+      BRUNO.email,
+      'PV-1001',
+      'PV-1003',
+      '/__sandbox/faults',
+    ]) {
+      expect(response.body).toContain(text);
+    }
+  });
+});

@@ -1,0 +1,187 @@
+// Helpers for the benchmark: starting the sandbox, the Chromium flags, brotli
+// sizes, and which built chunks belong to router groups other than the first screen.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const DIST = join(ROOT, 'dist', 'sandbox', 'browser');
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+// No outside network here: keep Chromium from trying to reach it.
+export const CHROMIUM_FLAGS = [
+  '--headless=new',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+/** Runs a command in the repo; resolves with its exit code and everything it printed. */
+export function runQuiet(cmd, args, env = {}) {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c) => (output += c));
+    child.stderr.on('data', (c) => (output += c));
+    child.on('error', (error) => done({ code: 127, output: String(error) }));
+    child.on('exit', (code, signal) => done({ code: code ?? (signal ? 1 : 0), output }));
+  });
+}
+
+/** Starts the sandbox serving the build; resolves once it prints its address. */
+export function startSandbox({ timeoutMs = 30_000 } = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join('sandbox', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: relative(ROOT, DIST) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const ready = new Promise((resolveReady, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the sandbox did not start within ${timeoutMs / 1000} s:\n${output}`)),
+      timeoutMs,
+    );
+    const onData = (chunk) => {
+      output += chunk;
+      const match = output.match(/listening on (http:\/\/127\.0\.0\.1:\d+)/i);
+      if (match) {
+        clearTimeout(timer);
+        resolveReady(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the sandbox exited (code ${code}) before it was ready:\n${output}`));
+    });
+    child.on('error', reject);
+  });
+  return { child, ready };
+}
+
+export function stopChild(child) {
+  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+}
+
+/** Maps a same-origin URL path to a file of the build, or null if it is not one. */
+export function fileForPath(pathname, isDocument) {
+  let rel;
+  try {
+    rel = decodeURIComponent(pathname).replace(/^\/+/, '');
+  } catch {
+    return null;
+  }
+  const full = resolve(DIST, rel);
+  if (full !== DIST && !full.startsWith(DIST + sep)) return null;
+  if (rel !== '' && existsSync(full) && statSync(full).isFile()) return rel.split(sep).join('/');
+  // The server answers unknown app paths with index.html, where the router takes over.
+  return isDocument ? 'index.html' : null;
+}
+
+export function brotliSize(buffer) {
+  return brotliCompressSync(buffer, {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: 11,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: buffer.length,
+    },
+  }).length;
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const STATIC_IMPORT =
+  /(?:\bimport|\bexport)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
+// A lazy route as the minifier leaves it: {path:"x",loadChildren:()=>import("./chunk.js")...}
+const LAZY_ROUTE =
+  /\b(loadChildren|loadComponent)\s*:\s*(?:\(\)|async\s*\(\))\s*=>\s*import\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
+
+/**
+ * Reads the built chunk graph and works out which chunks only the router's
+ * background preloading fetches for the given URL path: the lazy groups the
+ * path does not route through, less anything the first screen also uses.
+ */
+export function preloadOnlyChunks(urlPath, entry) {
+  const files = readdirSync(DIST).filter((name) => name.endsWith('.js'));
+  const graph = new Map();
+  for (const name of files) {
+    const text = readFileSync(join(DIST, name), 'utf8');
+    const statics = new Set([...text.matchAll(STATIC_IMPORT)].map((m) => m[1]));
+    const routes = [];
+    for (const m of text.matchAll(LAZY_ROUTE))
+      routes.push({ chunk: m[2], path: routePathNear(text, m.index) });
+    const routeChunks = new Set(routes.map((r) => r.chunk));
+    // Dynamic imports that are not routes (gestures, input helpers...) load with the screen.
+    const dynamics = new Set(
+      [...text.matchAll(DYNAMIC_IMPORT)].map((m) => m[1]).filter((c) => !routeChunks.has(c)),
+    );
+    graph.set(name, { statics, dynamics, routes });
+  }
+
+  const closure = (roots, withRoutes = false) => {
+    const seen = new Set();
+    const stack = [...roots];
+    while (stack.length) {
+      const name = stack.pop();
+      if (seen.has(name) || !graph.has(name)) continue;
+      seen.add(name);
+      const node = graph.get(name);
+      stack.push(...node.statics, ...node.dynamics);
+      if (withRoutes) stack.push(...node.routes.map((r) => r.chunk));
+    }
+    return seen;
+  };
+
+  // Walk the route tree along the URL's segments, one lazy group at a time.
+  const needed = closure([entry]);
+  const skipped = new Set();
+  let scope = new Set(needed);
+  let remaining = urlPath.split('/').filter(Boolean);
+  for (let depth = 0; depth < 20 && scope.size; depth++) {
+    const routes = [...scope].flatMap((name) => graph.get(name)?.routes ?? []);
+    let chosen = null;
+    for (const route of routes) {
+      if (route.path === null) continue;
+      const parts = route.path.split('/').filter(Boolean);
+      const fits =
+        parts.length <= remaining.length &&
+        parts.every((p, i) => p.startsWith(':') || p === remaining[i]);
+      if (fits && (!chosen || parts.length > chosen.consumed))
+        chosen = { route, consumed: parts.length };
+    }
+    // A loader whose path could not be read is left counted rather than guessed away.
+    for (const route of routes)
+      if (route !== chosen?.route && route.path !== null) skipped.add(route.chunk);
+    if (!chosen) break;
+    remaining = remaining.slice(chosen.consumed);
+    scope = new Set([...closure([chosen.route.chunk])].filter((name) => !needed.has(name)));
+    for (const name of scope) needed.add(name);
+  }
+  for (const name of needed) skipped.delete(name);
+  // The preloader also descends into the groups nested in the ones it fetches.
+  const preloaded = closure(skipped, true);
+  for (const name of needed) preloaded.delete(name);
+  return preloaded;
+}
+
+// The route object's path sits just before its loader in the minified source.
+function routePathNear(text, index) {
+  const before = text.slice(Math.max(0, index - 300), index);
+  const open = before.lastIndexOf('{');
+  const head = open >= 0 ? before.slice(open) : before;
+  const match = head.match(/\bpath\s*:\s*["']([^"']*)["']/);
+  return match ? match[1] : null;
+}

@@ -1,0 +1,46 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ACTIVE_BRAND } from '../assets/template/active-brand';
+import { CATALOGUE } from '../assets/template/template';
+import { AppRoot } from './app.component';
+import { LoaderService } from './services/loader.service';
+import { LocalService } from './services/local.service';
+import { StatusBarService } from './services/status-bar.service';
+
+describe('AppRoot', () => {
+  function setUp() {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' }), provideRouter([])],
+    });
+    const bar = vi.spyOn(TestBed.inject(StatusBarService), 'setBackgroundColor').mockResolvedValue();
+    const fixture = TestBed.createComponent(AppRoot);
+    fixture.detectChanges();
+    return { fixture, bar };
+  }
+
+  it('applies the brand of this build: theme attribute, store slot, then the status bar', async () => {
+    const { bar } = setUp();
+    expect(ACTIVE_BRAND).toBe(CATALOGUE.tolvera);
+    expect(document.body.getAttribute('color-theme')).toBe('tolvera');
+    expect(TestBed.inject(LocalService).empresa).toBe(ACTIVE_BRAND);
+    await vi.waitFor(() => expect(bar).toHaveBeenCalledWith('#d4b676'));
+  });
+
+  it('while a request runs the overlay shows the logo and the screens are inert', () => {
+    const { fixture } = setUp();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('app-loader img')).toBeNull();
+    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
+    TestBed.inject(LoaderService).show();
+    fixture.detectChanges();
+    expect(root.querySelector('app-loader img')?.getAttribute('src')).toBe('/assets/tolvera/logo_white.png');
+    expect(root.querySelector('app-loader img')?.getAttribute('alt')).toBe('');
+    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
+    TestBed.inject(LoaderService).hide();
+    fixture.detectChanges();
+    expect(root.querySelector('app-loader img')).toBeNull();
+    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
+  });
+});

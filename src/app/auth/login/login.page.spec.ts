@@ -1,0 +1,161 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Observable, of, throwError } from 'rxjs';
+import { LoginReply } from '../../interfaces/global.interface';
+import { AuthService } from '../../services/auth.service';
+import { emptyUsuario } from '../../services/empty-records';
+import { LocalService } from '../../services/local.service';
+import { LoginPage } from './login.page';
+
+const MEMBER = { ...emptyUsuario(), token: 'nuevo', email: 'ana@demo.example', first_login: 1 };
+
+function setUp(reply?: () => Observable<LoginReply>) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios' }),
+      provideRouter([]),
+      provideHttpClient(),
+    ],
+  });
+  const auth = TestBed.inject(AuthService);
+  const local = TestBed.inject(LocalService);
+  const nav = TestBed.inject(NavController);
+  local.empresa = { ...local.empresa, logo_principal: '/assets/logos/x.png' };
+  const login = vi.spyOn(auth, 'login').mockImplementation(reply ?? (() => of({ code: 202, type: 'Success', data: MEMBER })));
+  const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
+  const back = vi.spyOn(nav, 'navigateBack').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(LoginPage);
+  fixture.detectChanges();
+  return { page: fixture.componentInstance, fixture, auth, login, alert, back };
+}
+
+describe('LoginPage', () => {
+  describe('e-mail rule', () => {
+    it.each([
+      ['ana@demo.example', true],
+      ['a.b_c%d+e-f@sub.dominio.mx', true],
+      // The character before the final letters is any one character, not only a dot.
+      ['ana@demoxcom', true],
+      ['Ana@demo.example', false],
+      ['ana@Demo.com', false],
+      ['ana@demo.c', false],
+      ['ana@demo.c0m', false],
+      ['anademo.com', false],
+      [' ana@demo.com', false],
+      ['', false],
+    ])('%s is valid: %s', (email, valid) => {
+      const { page } = setUp();
+      page.email.setValue(email);
+      expect(page.email.valid).toBe(valid);
+    });
+  });
+
+  it('shows the e-mail message once the field was left, for a bad and for an empty address', async () => {
+    const { page, fixture } = setUp();
+    const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+    page.email.setValue('Ana@demo.com');
+    await fixture.whenStable();
+    expect(text()).not.toContain('** Formato de correo invalido');
+    page.email.markAsTouched();
+    fixture.detectChanges();
+    expect(text()).toContain('** Formato de correo invalido');
+    page.email.setValue('');
+    fixture.detectChanges();
+    expect(text()).toContain('** Formato de correo invalido');
+    expect(text()).not.toContain('** Campo requerido');
+  });
+
+  it('an invalid form sends nothing and marks only the password', () => {
+    const { page, fixture, login } = setUp();
+    page.email.setValue('ana@demo.example');
+    page.acceder();
+    fixture.detectChanges();
+    expect(login).not.toHaveBeenCalled();
+    expect(page.password.touched).toBe(true);
+    expect(page.email.touched).toBe(false);
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('** Campo requerido');
+  });
+
+  it('a bad e-mail with a password sends nothing and shows no message for the untouched e-mail', () => {
+    const { page, fixture, login } = setUp();
+    page.loginform.setValue({ email: 'nope', password: 'secreto' });
+    page.acceder();
+    fixture.detectChanges();
+    expect(login).not.toHaveBeenCalled();
+    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('** Formato de correo invalido');
+  });
+
+  it('a sign-in replaces the member whole and goes back to the tabs', () => {
+    const { page, auth, login, back, alert } = setUp();
+    auth.usuario = { ...emptyUsuario(), token: 'viejo', nombreCompleto: 'Otro' };
+    page.loginform.setValue({ email: 'ana@demo.example', password: 'Secreto 1' });
+    page.acceder();
+    expect(login).toHaveBeenCalledWith({ email: 'ana@demo.example', password: 'Secreto 1' });
+    expect(auth.usuario).toEqual(MEMBER);
+    expect(back).toHaveBeenCalledWith('/tabs');
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, LoginReply | Record<string, unknown>, string]>([
+    ['202 with another type', { code: 202, type: 'Error', message: 'Usuario bloqueado', data: MEMBER }, 'Usuario bloqueado'],
+    ['Success with another code', { code: 401, type: 'Success', message: 'No', data: MEMBER }, 'No'],
+    ['202 as text but no data', { code: '202', type: 'Success', message: 'Sin datos' }, 'Sin datos'],
+    ['data that is not a record', { code: 202, type: 'Success', data: 'x' }, ''],
+    ['no message at all', { code: 500 }, ''],
+    ['a message that is not text', { code: 500, message: { a: 1 } }, ''],
+  ])('a refusal (%s) shows "Iniciar Sesión" and keeps the member', (_label, reply, message) => {
+    const { page, auth, alert, back } = setUp(() => of(reply as LoginReply));
+    const before = { ...emptyUsuario(), token: 'previo' };
+    auth.usuario = before;
+    page.loginform.setValue({ email: 'ana@demo.example', password: 'x' });
+    page.acceder();
+    expect(alert).toHaveBeenCalledWith('Iniciar Sesión', message);
+    expect(auth.usuario).toBe(before);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('a "202" text code with type Success is accepted', () => {
+    const { page, auth, back } = setUp(() => of({ code: '202', type: 'Success', data: MEMBER }));
+    page.loginform.setValue({ email: 'ana@demo.example', password: 'x' });
+    page.acceder();
+    expect(auth.usuario.token).toBe('nuevo');
+    expect(back).toHaveBeenCalledWith('/tabs');
+  });
+
+  it('a failure shows the standard alert with the serialised failure and keeps the form', () => {
+    const failure = new HttpErrorResponse({ status: 500, statusText: 'Server Error', url: '/web/v1/wallet/login' });
+    const { page, alert, back } = setUp(() => throwError(() => failure));
+    page.loginform.setValue({ email: 'ana@demo.example', password: 'x' });
+    page.acceder();
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, body] = alert.mock.calls[0];
+    expect(title).toBe('UPS ! Intenta nuevamente');
+    expect(JSON.parse(body)).toMatchObject({ status: 500, statusText: 'Server Error', url: '/web/v1/wallet/login' });
+    expect(page.loginform.getRawValue()).toEqual({ email: 'ana@demo.example', password: 'x' });
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('the eye switches the masking and keeps the password', () => {
+    const { page, fixture } = setUp();
+    page.password.setValue('abc');
+    const eye = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.eye');
+    expect(page.tipo()).toBe('password');
+    eye?.click();
+    expect(page.tipo()).toBe('text');
+    eye?.click();
+    expect(page.tipo()).toBe('password');
+    expect(page.password.value).toBe('abc');
+  });
+
+  it('takes the logo from the brand profile', () => {
+    const { fixture } = setUp();
+    const img = (fixture.nativeElement as HTMLElement).querySelector('img.logo');
+    expect(img?.getAttribute('src')).toBe('/assets/logos/x.png');
+    expect(img?.getAttribute('alt')).toBe('logo de marca');
+  });
+});
