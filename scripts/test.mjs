@@ -43,6 +43,7 @@ const playwrightCounts = (r) => ({
 });
 
 await check('Lint', bin('ng'), ['lint']);
+await check('Format', bin('prettier'), ['--check', '.']);
 await check('Type-check', process.execPath, [join(ROOT, 'scripts', 'typecheck.mjs')]);
 await suite(
   'Unit tests (app)',

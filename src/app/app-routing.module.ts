@@ -1,10 +1,21 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { memberGuard } from './services/member.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'auth', pathMatch: 'full' },
   { path: 'auth', loadChildren: () => import('./auth/auth.module').then((m) => m.AuthModule) },
-  { path: 'tabs', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
+  {
+    path: 'tabs',
+    canMatch: [memberGuard],
+    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+  },
+  {
+    path: 'add-rewards',
+    canMatch: [memberGuard],
+    loadChildren: () =>
+      import('./shared/add-rewards/add-rewards.module').then((m) => m.AddRewardsPageModule),
+  },
   // An unknown address starts over at the sign-in.
   { path: '**', redirectTo: 'auth' },
 ];

@@ -12,9 +12,15 @@ import { StatusBarService } from './services/status-bar.service';
 describe('AppRoot', () => {
   function setUp() {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' }), provideRouter([])],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ mode: 'ios' }),
+        provideRouter([]),
+      ],
     });
-    const bar = vi.spyOn(TestBed.inject(StatusBarService), 'setBackgroundColor').mockResolvedValue();
+    const bar = vi
+      .spyOn(TestBed.inject(StatusBarService), 'setBackgroundColor')
+      .mockResolvedValue();
     const fixture = TestBed.createComponent(AppRoot);
     fixture.detectChanges();
     return { fixture, bar };
@@ -35,7 +41,9 @@ describe('AppRoot', () => {
     expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
     TestBed.inject(LoaderService).show();
     fixture.detectChanges();
-    expect(root.querySelector('app-loader img')?.getAttribute('src')).toBe('/assets/tolvera/logo_white.png');
+    expect(root.querySelector('app-loader img')?.getAttribute('src')).toBe(
+      '/assets/tolvera/logo_white.png',
+    );
     expect(root.querySelector('app-loader img')?.getAttribute('alt')).toBe('');
     expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
     TestBed.inject(LoaderService).hide();

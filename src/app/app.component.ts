@@ -31,6 +31,8 @@ export class AppRoot {
     const profile = ACTIVE_BRAND;
     document.body.setAttribute('color-theme', profile.theme);
     this.local.empresa = profile;
-    void this.platform.ready().then(() => this.statusBar.setBackgroundColor(profile.colorstatusbar));
+    void this.platform
+      .ready()
+      .then(() => this.statusBar.setBackgroundColor(profile.colorstatusbar));
   }
 }

@@ -13,7 +13,11 @@ const repoRoot = resolve(artDir, '..', '..');
 const targets = [
   { src: 'logos/rendixpay.svg', out: 'src/assets/logos/rendixpay.png', width: 600 },
   { src: 'logos/tolvera-white.svg', out: 'src/assets/tolvera/logo_white.png', width: 600 },
-  { src: 'logos/tolvera-white-card.svg', out: 'src/assets/tolvera/logo_white_card.png', width: 400 },
+  {
+    src: 'logos/tolvera-white-card.svg',
+    out: 'src/assets/tolvera/logo_white_card.png',
+    width: 400,
+  },
   { src: 'logos/brezolin.svg', out: 'src/assets/logos/logo_bz.png', width: 600 },
   { src: 'logos/varenti-login.svg', out: 'src/assets/lundra/logo_login.png', width: 600 },
   { src: 'logos/varenti-card.svg', out: 'src/assets/lundra/logo_card.png', width: 600 },

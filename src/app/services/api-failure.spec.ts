@@ -33,8 +33,12 @@ describe('serializeFailure', () => {
   it('never throws on a body that cannot be serialised, and cuts huge bodies', () => {
     const circular: Record<string, unknown> = {};
     circular['self'] = circular;
-    expect(() => JSON.parse(serializeFailure(new ApiFailure('x', null, 200, 'OK', circular)))).not.toThrow();
-    const huge = JSON.parse(serializeFailure(new ApiFailure('x', null, 200, 'OK', 'a'.repeat(100_000))));
+    expect(() =>
+      JSON.parse(serializeFailure(new ApiFailure('x', null, 200, 'OK', circular))),
+    ).not.toThrow();
+    const huge = JSON.parse(
+      serializeFailure(new ApiFailure('x', null, 200, 'OK', 'a'.repeat(100_000))),
+    );
     expect(huge.error.length).toBeLessThanOrEqual(2000);
   });
 

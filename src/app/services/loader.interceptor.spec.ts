@@ -1,4 +1,10 @@
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptorsFromDi,
+  HTTP_INTERCEPTORS,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BUILD_SETTINGS } from './api-client';
@@ -11,7 +17,10 @@ function setUp(timeout = 30000) {
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptor, multi: true },
-      { provide: BUILD_SETTINGS, useValue: { production: false, url: '/web/v1/', version: '1', timeout } },
+      {
+        provide: BUILD_SETTINGS,
+        useValue: { production: false, url: '/web/v1/', version: '1', timeout },
+      },
     ],
   });
   return {
@@ -37,8 +46,14 @@ describe('LoaderInterceptor', () => {
   });
 
   it.each([
-    ['an error status', (c: HttpTestingController) => c.expectOne('/a').flush('x', { status: 500, statusText: 'E' })],
-    ['a network failure', (c: HttpTestingController) => c.expectOne('/a').error(new ProgressEvent('error'))],
+    [
+      'an error status',
+      (c: HttpTestingController) => c.expectOne('/a').flush('x', { status: 500, statusText: 'E' }),
+    ],
+    [
+      'a network failure',
+      (c: HttpTestingController) => c.expectOne('/a').error(new ProgressEvent('error')),
+    ],
   ])('hides the overlay after %s', (_label, fail) => {
     const { http, ctrl, loader } = setUp();
     const errors: unknown[] = [];

@@ -18,8 +18,19 @@ describe('LocalService', () => {
     const local = setUp();
     const slots = Object.keys(local).filter((k) => !['alerts', 'toasts'].includes(k));
     expect(slots).toEqual([
-      'data', 'linea', 'array_final', 'applyCompraUnificada', 'promocion_unificada', 'empresa', 'refresh',
-      'CreditUsed', 'CreditLimit', 'Creditdisponible', 'dia', 'detail_transaction', 'respuesta_detail',
+      'data',
+      'linea',
+      'array_final',
+      'applyCompraUnificada',
+      'promocion_unificada',
+      'empresa',
+      'refresh',
+      'CreditUsed',
+      'CreditLimit',
+      'Creditdisponible',
+      'dia',
+      'detail_transaction',
+      'respuesta_detail',
     ]);
     expect(local.data).toEqual(emptyPreventa());
     expect(local.linea).toEqual(emptyLinea());
@@ -33,7 +44,13 @@ describe('LocalService', () => {
     const local = setUp();
     local.resetPreventa();
     const first = local.data;
-    first.detail.push({ detail_id: 1, product_sku: 'X', total_operacion: 1, cantidad: 1, promocion: [] });
+    first.detail.push({
+      detail_id: 1,
+      product_sku: 'X',
+      total_operacion: 1,
+      cantidad: 1,
+      promocion: [],
+    });
     local.resetPreventa();
     expect(local.data).not.toBe(first);
     expect(local.data.detail).toEqual([]);
@@ -48,7 +65,11 @@ describe('LocalService', () => {
     local.respuesta_detail = { pregunta: 'p', respuesta: 'r' };
     local.clearMember();
     expect(local.empresa.theme).toBe('tolvera');
-    expect([local.CreditLimit, local.refresh, local.respuesta_detail]).toEqual([0, false, undefined]);
+    expect([local.CreditLimit, local.refresh, local.respuesta_detail]).toEqual([
+      0,
+      false,
+      undefined,
+    ]);
   });
 
   it.each([
@@ -67,8 +88,12 @@ describe('LocalService', () => {
   it('alerts use the iOS look, one "Aceptar" button and no backdrop dismiss; toasts last 1000 ms', async () => {
     const local = setUp();
     const present = vi.fn().mockResolvedValue(undefined);
-    const alertCreate = vi.spyOn(TestBed.inject(AlertController), 'create').mockResolvedValue({ present } as never);
-    const toastCreate = vi.spyOn(TestBed.inject(ToastController), 'create').mockResolvedValue({ present } as never);
+    const alertCreate = vi
+      .spyOn(TestBed.inject(AlertController), 'create')
+      .mockResolvedValue({ present } as never);
+    const toastCreate = vi
+      .spyOn(TestBed.inject(ToastController), 'create')
+      .mockResolvedValue({ present } as never);
     await local.presentAlert('Título', 'Mensaje');
     expect(alertCreate).toHaveBeenCalledWith({
       header: 'Título',
@@ -78,7 +103,11 @@ describe('LocalService', () => {
       buttons: ['Aceptar'],
     });
     await local.presentToast('campos requeridos', 'danger');
-    expect(toastCreate).toHaveBeenCalledWith({ message: 'campos requeridos', color: 'danger', duration: 1000 });
+    expect(toastCreate).toHaveBeenCalledWith({
+      message: 'campos requeridos',
+      color: 'danger',
+      duration: 1000,
+    });
     expect(present).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,19 +3,14 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import {
   DetalleTransaccion,
+  HomeReply,
   Infoempresa,
-  Linea,
   PlanLinea,
   Preventa,
   Promocion,
   RespuestaDetail,
 } from '../interfaces/global.interface';
-import {
-  emptyDetalleTransaccion,
-  emptyEmpresa,
-  emptyLinea,
-  emptyPreventa,
-} from './empty-records';
+import { emptyDetalleTransaccion, emptyEmpresa, emptyLinea, emptyPreventa } from './empty-records';
 import { FAILURE_TITLE, serializeFailure } from './api-failure';
 
 /** App-wide state shared by the screens, plus the two message helpers. */
@@ -25,16 +20,18 @@ export class LocalService {
   private readonly toasts = inject(ToastController);
 
   data: Preventa = emptyPreventa();
-  linea: Linea = emptyLinea();
+  /** The last home reply as it came; any field may be missing. */
+  linea: HomeReply = emptyLinea();
   array_final: PlanLinea[] = [];
   applyCompraUnificada = false;
   promocion_unificada: Promocion[] = [];
   empresa: Infoempresa = emptyEmpresa();
   refresh = false;
-  CreditUsed = 0;
-  CreditLimit = 0;
-  Creditdisponible = 0;
-  dia = 0;
+  // null when the last summary did not carry the figure.
+  CreditUsed: number | null = 0;
+  CreditLimit: number | null = 0;
+  Creditdisponible: number | null = 0;
+  dia: number | null = 0;
   detail_transaction: DetalleTransaccion = emptyDetalleTransaccion();
   respuesta_detail: RespuestaDetail | undefined = undefined;
 

@@ -1,4 +1,9 @@
-import { HttpErrorResponse, provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptorsFromDi,
+  HTTP_INTERCEPTORS,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -74,7 +79,12 @@ const CASES: Case[] = [
     endpoint: 'reset-password',
     body: { email: 'ana@demo.example' },
   },
-  { op: 'gethomeInformation', call: (_, w) => w.gethomeInformation(), endpoint: 'get-home', body: { token: TOKEN } },
+  {
+    op: 'gethomeInformation',
+    call: (_, w) => w.gethomeInformation(),
+    endpoint: 'get-home',
+    body: { token: TOKEN },
+  },
   {
     op: 'getpreventa',
     call: (_, w) => w.getpreventa('PV-1'),
@@ -85,7 +95,13 @@ const CASES: Case[] = [
     op: 'confirmarventa',
     call: (_, w) => w.confirmarventa(true, 'PV-1', PLAN, '4321'),
     endpoint: 'post-confirm-preventa',
-    body: { token: TOKEN, applyCompraUnificada: true, transaction_id: 'PV-1', detail: PLAN, ping: '4321' },
+    body: {
+      token: TOKEN,
+      applyCompraUnificada: true,
+      transaction_id: 'PV-1',
+      detail: PLAN,
+      ping: '4321',
+    },
   },
   {
     op: 'cancelarventa',
@@ -93,30 +109,55 @@ const CASES: Case[] = [
     endpoint: 'post-cancelacion-preventa',
     body: { token: TOKEN, transaction_id: 'PV-1' },
   },
-  { op: 'getgenerales', call: (_, w) => w.getgenerales(), endpoint: 'get-informacion-basica', body: { token: TOKEN } },
+  {
+    op: 'getgenerales',
+    call: (_, w) => w.getgenerales(),
+    endpoint: 'get-informacion-basica',
+    body: { token: TOKEN },
+  },
   {
     op: 'updategenerales',
     call: (_, w) => w.updategenerales(FORM),
     endpoint: 'update-informacion-basica',
     body: {
       ...FORM,
-      CreateAddress: { street: 'Calle Uno', streetNumber: 12, interiorNumber: null, suburb: 'Centro', zipCode: '01000' },
+      CreateAddress: {
+        street: 'Calle Uno',
+        streetNumber: 12,
+        interiorNumber: null,
+        suburb: 'Centro',
+        zipCode: '01000',
+      },
     },
   },
   {
     op: 'confirmrapuntos',
     call: (_, w) => w.confirmrapuntos('PV-3', [{ detail_id: 1, product_sku: 'SKU-1' }]),
     endpoint: 'post-confirm-acomulacion-venta',
-    body: { token: TOKEN, transaction_id: 'PV-3', detail: [{ detail_id: 1, product_sku: 'SKU-1' }] },
+    body: {
+      token: TOKEN,
+      transaction_id: 'PV-3',
+      detail: [{ detail_id: 1, product_sku: 'SKU-1' }],
+    },
   },
-  { op: 'dwestadodecuenta', call: (_, w) => w.dwestadodecuenta(), endpoint: 'get-estado-cuenta', body: { token: TOKEN } },
+  {
+    op: 'dwestadodecuenta',
+    call: (_, w) => w.dwestadodecuenta(),
+    endpoint: 'get-estado-cuenta',
+    body: { token: TOKEN },
+  },
   {
     op: 'enviarestadodecuentaemail',
     call: (_, w) => w.enviarestadodecuentaemail(),
     endpoint: 'post-send-mail-estado-cuenta',
     body: { token: TOKEN },
   },
-  { op: 'gethistorialpuntos', call: (_, w) => w.gethistorialpuntos(), endpoint: 'post-points-history', body: { token: TOKEN } },
+  {
+    op: 'gethistorialpuntos',
+    call: (_, w) => w.gethistorialpuntos(),
+    endpoint: 'post-points-history',
+    body: { token: TOKEN },
+  },
   {
     op: 'getdetailtransaccion',
     call: (_, w) => w.getdetailtransaccion('T-9'),
@@ -166,18 +207,21 @@ describe('wallet protocol', () => {
     ctrl = undefined;
   });
 
-  it.each(CASES)('$op posts to $endpoint with the keys in order', async ({ call, endpoint, body }) => {
-    const { auth, wallet, http } = setUp();
-    const reply = firstValueFrom(call(auth, wallet));
-    const req = http.expectOne(BASE + endpoint);
-    expect(req.request.method).toBe('POST');
-    expect(req.request.headers.has('Authorization')).toBe(false);
-    expect(req.request.params.keys()).toEqual([]);
-    expect(Object.keys(req.request.body)).toEqual(Object.keys(body));
-    expect(req.request.body).toEqual(body);
-    req.flush({ code: 202, message: 'ok' });
-    await expect(reply).resolves.toEqual({ code: 202, message: 'ok' });
-  });
+  it.each(CASES)(
+    '$op posts to $endpoint with the keys in order',
+    async ({ call, endpoint, body }) => {
+      const { auth, wallet, http } = setUp();
+      const reply = firstValueFrom(call(auth, wallet));
+      const req = http.expectOne(BASE + endpoint);
+      expect(req.request.method).toBe('POST');
+      expect(req.request.headers.has('Authorization')).toBe(false);
+      expect(req.request.params.keys()).toEqual([]);
+      expect(Object.keys(req.request.body)).toEqual(Object.keys(body));
+      expect(req.request.body).toEqual(body);
+      req.flush({ code: 202, message: 'ok' });
+      await expect(reply).resolves.toEqual({ code: 202, message: 'ok' });
+    },
+  );
 
   it('reads the token when the call is made, not when the service was created', () => {
     const { auth, wallet, http } = setUp();
@@ -190,7 +234,12 @@ describe('wallet protocol', () => {
     it('an HTTP error status reaches the failure handler, not the reply handler', async () => {
       const { wallet, http } = setUp();
       const reply = firstValueFrom(wallet.getpreventa('PV-1'));
-      http.expectOne(BASE + 'get-preventa').flush({ code: 202, message: 'no debe verse' }, { status: 500, statusText: 'Server Error' });
+      http
+        .expectOne(BASE + 'get-preventa')
+        .flush(
+          { code: 202, message: 'no debe verse' },
+          { status: 500, statusText: 'Server Error' },
+        );
       const err = await reply.catch((e: unknown) => e);
       expect(err).toBeInstanceOf(HttpErrorResponse);
       expect((err as HttpErrorResponse).status).toBe(500);
@@ -224,13 +273,17 @@ describe('wallet protocol', () => {
     });
 
     it('a development build accepts plain http', () => {
-      expect(walletPrefix({ ...SETTINGS, url: 'http://10.0.0.2/web/v1/' }, 'http://10.0.0.2/')).toBe(
-        'http://10.0.0.2/web/v1/wallet/',
-      );
+      expect(
+        walletPrefix({ ...SETTINGS, url: 'http://10.0.0.2/web/v1/' }, 'http://10.0.0.2/'),
+      ).toBe('http://10.0.0.2/web/v1/wallet/');
     });
 
     it('a refused address sends nothing and fails every operation', async () => {
-      const { wallet, http } = setUp({ ...SETTINGS, production: true, url: 'http://api.wallet.example/web/v1/' });
+      const { wallet, http } = setUp({
+        ...SETTINGS,
+        production: true,
+        url: 'http://api.wallet.example/web/v1/',
+      });
       await expect(firstValueFrom(wallet.gethomeInformation())).rejects.toBeInstanceOf(ApiFailure);
       http.expectNone(() => true);
     });

@@ -6,7 +6,13 @@ const routes: Routes = [
   {
     path: '',
     component: TabsPage,
-    children: [],
+    children: [
+      { path: '', redirectTo: 'Home', pathMatch: 'full' },
+      {
+        path: 'Home',
+        loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule),
+      },
+    ],
   },
 ];
 

@@ -7,10 +7,13 @@ describe('brand catalogue', () => {
     ['brezolin', 'sorbeta', false, false, '#72c4cc'],
     ['lundra', 'lundra', false, false, '#003E87'],
     ['ovt', 'light', true, true, '#1c7cb4'],
-  ] as const)('%s: theme %s, faqs %s, rewards %s, status bar %s', (key, theme, faqs, rewards, bar) => {
-    const p = CATALOGUE[key];
-    expect([p.theme, p.faqs, p.rewards, p.colorstatusbar]).toEqual([theme, faqs, rewards, bar]);
-  });
+  ] as const)(
+    '%s: theme %s, faqs %s, rewards %s, status bar %s',
+    (key, theme, faqs, rewards, bar) => {
+      const p = CATALOGUE[key];
+      expect([p.theme, p.faqs, p.rewards, p.colorstatusbar]).toEqual([theme, faqs, rewards, bar]);
+    },
+  );
 
   it('every outside link is https on a reserved .example host, or the "" / "#" the profile holds', () => {
     for (const p of Object.values(CATALOGUE)) {
@@ -21,7 +24,11 @@ describe('brand catalogue', () => {
         expect(parsed.hostname.endsWith('.example')).toBe(true);
       }
     }
-    expect([CATALOGUE.brezolin.url_sucursales, CATALOGUE.lundra.url_sucursales, CATALOGUE.ovt.url_sucursales]).toEqual(['', '#', '#']);
+    expect([
+      CATALOGUE.brezolin.url_sucursales,
+      CATALOGUE.lundra.url_sucursales,
+      CATALOGUE.ovt.url_sucursales,
+    ]).toEqual(['', '#', '#']);
     expect(CATALOGUE.brezolin.url_promociones).toBe(CATALOGUE.brezolin.url_complementaria);
   });
 });

@@ -26,7 +26,9 @@ function setUp(reply?: () => Observable<LoginReply>) {
   const local = TestBed.inject(LocalService);
   const nav = TestBed.inject(NavController);
   local.empresa = { ...local.empresa, logo_principal: '/assets/logos/x.png' };
-  const login = vi.spyOn(auth, 'login').mockImplementation(reply ?? (() => of({ code: 202, type: 'Success', data: MEMBER })));
+  const login = vi
+    .spyOn(auth, 'login')
+    .mockImplementation(reply ?? (() => of({ code: 202, type: 'Success', data: MEMBER })));
   const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
   const back = vi.spyOn(nav, 'navigateBack').mockResolvedValue(true);
   const fixture = TestBed.createComponent(LoginPage);
@@ -87,7 +89,9 @@ describe('LoginPage', () => {
     page.acceder();
     fixture.detectChanges();
     expect(login).not.toHaveBeenCalled();
-    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('** Formato de correo invalido');
+    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain(
+      '** Formato de correo invalido',
+    );
   });
 
   it('a sign-in replaces the member whole and goes back to the tabs', () => {
@@ -102,9 +106,21 @@ describe('LoginPage', () => {
   });
 
   it.each<[string, LoginReply | Record<string, unknown>, string]>([
-    ['202 with another type', { code: 202, type: 'Error', message: 'Usuario bloqueado', data: MEMBER }, 'Usuario bloqueado'],
-    ['Success with another code', { code: 401, type: 'Success', message: 'No', data: MEMBER }, 'No'],
-    ['202 as text but no data', { code: '202', type: 'Success', message: 'Sin datos' }, 'Sin datos'],
+    [
+      '202 with another type',
+      { code: 202, type: 'Error', message: 'Usuario bloqueado', data: MEMBER },
+      'Usuario bloqueado',
+    ],
+    [
+      'Success with another code',
+      { code: 401, type: 'Success', message: 'No', data: MEMBER },
+      'No',
+    ],
+    [
+      '202 as text but no data',
+      { code: '202', type: 'Success', message: 'Sin datos' },
+      'Sin datos',
+    ],
     ['data that is not a record', { code: 202, type: 'Success', data: 'x' }, ''],
     ['no message at all', { code: 500 }, ''],
     ['a message that is not text', { code: 500, message: { a: 1 } }, ''],
@@ -128,14 +144,22 @@ describe('LoginPage', () => {
   });
 
   it('a failure shows the standard alert with the serialised failure and keeps the form', () => {
-    const failure = new HttpErrorResponse({ status: 500, statusText: 'Server Error', url: '/web/v1/wallet/login' });
+    const failure = new HttpErrorResponse({
+      status: 500,
+      statusText: 'Server Error',
+      url: '/web/v1/wallet/login',
+    });
     const { page, alert, back } = setUp(() => throwError(() => failure));
     page.loginform.setValue({ email: 'ana@demo.example', password: 'x' });
     page.acceder();
     expect(alert).toHaveBeenCalledTimes(1);
     const [title, body] = alert.mock.calls[0];
     expect(title).toBe('UPS ! Intenta nuevamente');
-    expect(JSON.parse(body)).toMatchObject({ status: 500, statusText: 'Server Error', url: '/web/v1/wallet/login' });
+    expect(JSON.parse(body)).toMatchObject({
+      status: 500,
+      statusText: 'Server Error',
+      url: '/web/v1/wallet/login',
+    });
     expect(page.loginform.getRawValue()).toEqual({ email: 'ana@demo.example', password: 'x' });
     expect(back).not.toHaveBeenCalled();
   });

@@ -31,11 +31,17 @@ import { LocalService } from '../../services/local.service';
       animation: turn 1s linear infinite;
     }
     @keyframes turn {
-      from { transform: rotateY(0deg); }
-      to { transform: rotateY(360deg); }
+      from {
+        transform: rotateY(0deg);
+      }
+      to {
+        transform: rotateY(360deg);
+      }
     }
     @media (prefers-reduced-motion: reduce) {
-      img { animation-duration: 3s; }
+      img {
+        animation-duration: 3s;
+      }
     }
   `,
 })

@@ -1,0 +1,148 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonRow } from '@ionic/angular/ion-row';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { DetalleTransaccion, HomeReply, Transaccion } from '../interfaces/global.interface';
+import { AuthService } from '../services/auth.service';
+import { LocalService, toNumber } from '../services/local.service';
+import { isOk, messageOf } from '../services/reply';
+import { UrlOpenerService } from '../services/url-opener.service';
+import { WalletService } from '../services/wallet.service';
+import { AddPingComponent, AddPingResult } from '../shared/add-ping/add-ping.component';
+import { SharedModule } from '../shared/shared.module';
+import { storeHomeSummary, transaccionesOf } from './home-summary';
+
+/** A reply's record payload, or null when it is not a record. */
+export function recordOf<T>(value: unknown): T | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+}
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    SharedModule,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+  ],
+})
+export class HomePage implements OnInit, ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly local = inject(LocalService);
+  private readonly wallet = inject(WalletService);
+  private readonly nav = inject(NavController);
+  private readonly popovers = inject(PopoverController);
+  private readonly urls = inject(UrlOpenerService);
+
+  protected readonly isline = toNumber(this.auth.usuario.applyLineaCredito);
+  protected readonly empresa = this.local.empresa;
+  protected readonly CreditLimit = signal<number | null>(0);
+  protected readonly CreditUsed = signal<number | null>(0);
+  protected readonly Creditdisponible = signal<number | null>(0);
+  protected readonly transacciones = signal<Transaccion[]>([]);
+  protected readonly version = environment.version;
+
+  /** The first-login dialog is open; a second load must not open another. */
+  private nipAbierto = false;
+
+  constructor() {
+    addIcons({ arrowDownOutline });
+  }
+
+  ngOnInit(): void {
+    this.cargar();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.local.refresh) this.cargar();
+  }
+
+  /** Loads the home summary; the refresher, when given, closes when the load ends. */
+  cargar(refresher?: RefresherCustomEvent): void {
+    this.wallet.gethomeInformation().subscribe({
+      next: (reply: HomeReply) => {
+        void refresher?.target.complete();
+        storeHomeSummary(this.local, reply);
+        this.transacciones.set(transaccionesOf(reply));
+        this.CreditLimit.set(this.local.CreditLimit);
+        this.Creditdisponible.set(this.local.Creditdisponible);
+        this.CreditUsed.set(this.local.CreditUsed);
+        if (this.local.refresh) this.local.refresh = false;
+        if (toNumber(this.auth.usuario.first_login) === 0) void this.registrarnip();
+      },
+      error: (err: unknown) => {
+        void refresher?.target.complete();
+        void this.local.presentFailure(err);
+      },
+    });
+  }
+
+  protected refrescar(event: Event): void {
+    this.cargar(event as RefresherCustomEvent);
+  }
+
+  async registrarnip(): Promise<void> {
+    if (this.nipAbierto) return;
+    this.nipAbierto = true;
+    try {
+      const popover = await this.popovers.create({
+        component: AddPingComponent,
+        mode: 'ios',
+        backdropDismiss: false,
+        cssClass: 'nip-popover',
+      });
+      await popover.present();
+      const { data } = await popover.onWillDismiss<AddPingResult>();
+      if (data) {
+        this.auth.usuario.first_login = 1;
+        void this.local.presentAlert('Registro de NIP', data.si);
+      }
+    } finally {
+      this.nipAbierto = false;
+    }
+  }
+
+  getdetalletranaccion(transaction_id: Transaccion['transaction_id']): void {
+    this.wallet.getdetailtransaccion(transaction_id).subscribe({
+      next: (reply) => {
+        const data = recordOf<DetalleTransaccion>(reply.data);
+        if (isOk(reply.status) && data !== null) {
+          this.local.detail_transaction = data;
+          void this.nav.navigateForward('/tabs/detail-actividad');
+        } else {
+          void this.local.presentAlert('Compra', messageOf(reply));
+        }
+      },
+      error: (err: unknown) => void this.local.presentFailure(err),
+    });
+  }
+
+  protected abrir(url: string): void {
+    void this.urls.open(url);
+  }
+}

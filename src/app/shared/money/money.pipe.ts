@@ -1,0 +1,27 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+const FORMAT = new Intl.NumberFormat('en-US', {
+  style: 'currency',
+  currency: 'USD',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+/** $1,234.50 and -$100.00; numeric text as its number; nothing for an absent value. */
+export function formatMoney(value: unknown): string {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && value.trim() !== '') n = Number(value);
+  else return '';
+  if (!Number.isFinite(n)) return '';
+  // -0 and amounts that round to zero show as $0.00, not -$0.00.
+  const rounded = Math.round(n * 100) / 100;
+  return FORMAT.format(rounded === 0 ? 0 : rounded);
+}
+
+@Pipe({ name: 'money' })
+export class MoneyPipe implements PipeTransform {
+  transform(value: unknown): string {
+    return formatMoney(value);
+  }
+}
