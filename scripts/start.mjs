@@ -51,6 +51,6 @@ serve.on('exit', (code) => stopAll(code ?? 0));
 
 setTimeout(() => {
   process.stdout.write(
-    `\n\x1b[1mApp:\x1b[0m http://127.0.0.1:${appPort}/   \x1b[1mSandbox:\x1b[0m http://127.0.0.1:${sandboxPort}/sandbox\n`,
+    `\n\x1b[1mApp:\x1b[0m http://127.0.0.1:${appPort}/   \x1b[1mTill (QR codes):\x1b[0m http://127.0.0.1:${sandboxPort}/till   \x1b[1mSandbox:\x1b[0m http://127.0.0.1:${sandboxPort}/sandbox\n`,
   );
 }, 100);

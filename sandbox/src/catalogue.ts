@@ -26,3 +26,10 @@ export const PRODUCTS = {
   groceries: product('DES-0001', 'Despensa básica', 560),
   cleaning: product('LIM-0020', 'Artículos de limpieza', 285),
 } as const;
+
+/** Everything on sale, in the order above; the till page offers these. */
+export const CATALOGUE: readonly Product[] = Object.values(PRODUCTS);
+
+export function productBySku(sku: string): Product | undefined {
+  return CATALOGUE.find((product) => product.sku === sku);
+}

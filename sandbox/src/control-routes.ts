@@ -3,20 +3,25 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { productBySku } from './catalogue';
 import { readFaultRequest } from './faults';
-import { list, number, oneOf, optional, record, text } from './json-check';
+import { type Infer, list, number, oneOf, optional, record, text } from './json-check';
 import { parseJson } from './json';
 import type { Member } from './model';
 import { exactCents, toAmount } from './money';
-import type { PreSaleItem, PreSaleTemplate } from './presale-factory';
+import {
+  item,
+  MAX_LINES,
+  MAX_QUANTITY,
+  type PreSaleItem,
+  type PreSaleTemplate,
+} from './presale-factory';
 import { ENDPOINT_NAMES } from './protocol';
 import { bodyText, takeBodiesAsText } from './raw-body';
 import type { SandboxCore } from './sandbox-core';
 import { cliente, preventa, transaccion } from './wire';
 
 export const CONTROL_PATH = '/__sandbox/';
-
-const MAX_LINES = 20;
 
 const preSaleRequest = record(
   {
@@ -29,6 +34,8 @@ const preSaleRequest = record(
         ),
       ),
     ),
+    // Catalogue products, priced by the sandbox: what the till page sends.
+    products: optional(list(record({ product_sku: text, cantidad: number }, 'any'))),
   },
   'any',
 );
@@ -43,15 +50,16 @@ function readBody(raw: unknown): Read<unknown> {
   return parsed.ok ? parsed : { ok: false, error: `The body is not valid JSON: ${parsed.reason}` };
 }
 
-function readPreSaleRequest(body: unknown): Read<{ kind: PreSaleTemplate; items?: PreSaleItem[] }> {
-  const checked = preSaleRequest.run(body, []);
-  if (!checked.ok) return { ok: false, error: checked.problem.en };
-  const { kind, lines } = checked.value;
-  if (lines === undefined) return { ok: true, value: { kind } };
-  if (lines.length === 0 || lines.length > MAX_LINES)
-    return { ok: false, error: `"lines" must hold 1 to ${MAX_LINES} lines` };
-  if (kind === 'single' && lines.length !== 1)
-    return { ok: false, error: 'A pre-sale of kind "single" has exactly one line' };
+function lineCountProblem(field: string, kind: PreSaleTemplate, count: number): string | undefined {
+  if (count === 0 || count > MAX_LINES) return `"${field}" must hold 1 to ${MAX_LINES} lines`;
+  if (kind === 'single' && count !== 1) return 'A pre-sale of kind "single" has exactly one line';
+  return undefined;
+}
+
+type Line = NonNullable<Infer<typeof preSaleRequest>['lines']>[number];
+type ProductLine = NonNullable<Infer<typeof preSaleRequest>['products']>[number];
+
+function readLines(lines: readonly Line[]): Read<PreSaleItem[]> {
   const items: PreSaleItem[] = [];
   for (const [index, line] of lines.entries()) {
     const cents = exactCents(line.total_operacion);
@@ -71,7 +79,55 @@ function readPreSaleRequest(body: unknown): Read<{ kind: PreSaleTemplate; items?
       totalCents: cents,
     });
   }
-  return { ok: true, value: { kind, items } };
+  return { ok: true, value: items };
+}
+
+function readProducts(products: readonly ProductLine[]): Read<PreSaleItem[]> {
+  const items: PreSaleItem[] = [];
+  for (const [index, chosen] of products.entries()) {
+    const product = productBySku(chosen.product_sku);
+    if (product === undefined)
+      return {
+        ok: false,
+        error: `products[${index}].product_sku "${chosen.product_sku}" is not in the catalogue`,
+      };
+    const quantity = chosen.cantidad;
+    if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY)
+      return {
+        ok: false,
+        error: `products[${index}].cantidad must be a whole number from 1 to ${MAX_QUANTITY}`,
+      };
+    items.push(item(product, quantity));
+  }
+  return { ok: true, value: items };
+}
+
+interface PreSaleRequest {
+  kind: PreSaleTemplate;
+  items?: PreSaleItem[];
+}
+
+function withItems<T>(
+  kind: PreSaleTemplate,
+  field: string,
+  given: readonly T[],
+  read: (given: readonly T[]) => Read<PreSaleItem[]>,
+): Read<PreSaleRequest> {
+  const problem = lineCountProblem(field, kind, given.length);
+  if (problem !== undefined) return { ok: false, error: problem };
+  const items = read(given);
+  return items.ok ? { ok: true, value: { kind, items: items.value } } : items;
+}
+
+function readPreSaleRequest(body: unknown): Read<PreSaleRequest> {
+  const checked = preSaleRequest.run(body, []);
+  if (!checked.ok) return { ok: false, error: checked.problem.en };
+  const { kind, lines, products } = checked.value;
+  if (lines !== undefined && products !== undefined)
+    return { ok: false, error: 'Give "lines" or "products", not both' };
+  if (lines !== undefined) return withItems(kind, 'lines', lines, readLines);
+  if (products !== undefined) return withItems(kind, 'products', products, readProducts);
+  return { ok: true, value: { kind } };
 }
 
 function snapshot(member: Member): Record<string, unknown> {

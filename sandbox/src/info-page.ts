@@ -1,5 +1,5 @@
 // The sandbox's own page: who can sign in, which pre-sales wait at the till,
-// a button that rings up a new one, and the control endpoints.
+// a button that rings up a new one, a link to the till page, and the control endpoints.
 
 import { preSaleTotalCents } from './ledger';
 import type { PreSale } from './model';
@@ -33,7 +33,10 @@ const CONTROL_ENDPOINTS: readonly (readonly [string, string])[] = [
   ],
   ['GET /__sandbox/faults', 'fallas activas'],
   ['DELETE /__sandbox/faults', 'quita todas las fallas'],
-  ['POST /__sandbox/preventas', '{ kind: credit | single | points, lines? } → { tr_id, preventa }'],
+  [
+    'POST /__sandbox/preventas',
+    '{ kind: credit | single | points, lines? | products? } → { tr_id, preventa }',
+  ],
   ['GET /__sandbox/preventas', 'todas las preventas y su estado'],
   ['GET /__sandbox/members/:email', 'cifras actuales de un socio'],
   ['GET /__sandbox/requests', 'últimas 200 solicitudes del protocolo'],
@@ -86,6 +89,8 @@ ${members}
 ${preSales}
 </table>
 <h2>Caja</h2>
+<p><a href="/till">Abrir la caja de demostración</a>: elige productos del catálogo, crea la
+preventa y muestra su código QR en grande para escanearlo con la app.</p>
 <p>
   <select id="kind">
     <option value="credit">venta a crédito (3 líneas)</option>

@@ -12,6 +12,10 @@ export interface PreSaleItem {
   readonly totalCents: number;
 }
 
+/** The most lines a pre-sale may have, and the most units of one catalogue product per line. */
+export const MAX_LINES = 20;
+export const MAX_QUANTITY = 99;
+
 /** Kinds that the control interface can ask for. */
 export type PreSaleTemplate = 'credit' | 'single' | 'points';
 

@@ -1,5 +1,5 @@
 // Assembles one sandbox: the wallet protocol, the control interface, the info
-// page, the statement documents and, when asked, the built app.
+// page, the till page, the statement documents and, when asked, the built app.
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -8,6 +8,7 @@ import { infoPage } from './info-page';
 import { SandboxCore } from './sandbox-core';
 import { STATEMENT_PREFIX, statementPdf } from './statement';
 import { serveApp, wantsAppShell } from './static-app';
+import { tillRoutes } from './till/till-routes';
 import { walletRoutes } from './wallet-routes';
 
 export interface SandboxOptions {
@@ -27,6 +28,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   await app.register(walletRoutes(core));
   await app.register(controlRoutes(core));
+  await app.register(tillRoutes(core));
 
   const info = async (_request: unknown, reply: FastifyReply): Promise<FastifyReply> =>
     reply.type('text/html; charset=utf-8').send(infoPage(core.state));

@@ -7,8 +7,8 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-const RESERVED = ['/web/', '/__sandbox/', '/sandbox/'];
-const RESERVED_EXACT = ['/__sandbox', '/sandbox', '/web'];
+const RESERVED = ['/web/', '/__sandbox/', '/sandbox/', '/till/'];
+const RESERVED_EXACT = ['/__sandbox', '/sandbox', '/web', '/till'];
 
 export function isReservedPath(url: string): boolean {
   const path = url.split('?')[0] ?? '';

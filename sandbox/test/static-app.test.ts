@@ -50,7 +50,7 @@ describe('serving the built app', () => {
     },
   );
 
-  it.each(['/web/v1/other', '/__sandbox/nothing', '/sandbox/nothing'])(
+  it.each(['/web/v1/other', '/__sandbox/nothing', '/sandbox/nothing', '/till/nothing'])(
     'keeps %s out of the fallback',
     async (url) => {
       const response = await get(url);
@@ -63,6 +63,12 @@ describe('serving the built app', () => {
     expect((await get('/sandbox')).body).toContain(ANA.email);
     const reply = await post(app, 'login', { email: ANA.email, password: ANA.password });
     expect(at(reply.body, 'code')).toBe(202);
+  });
+
+  it('keeps the till page at /till', async () => {
+    const response = await get('/till');
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('Caja de demostración');
   });
 
   it('sends no CORS headers', async () => {

@@ -11,6 +11,11 @@ export const routes: Routes = [
     loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
   },
   {
+    path: 'transaction',
+    canMatch: [memberGuard],
+    loadChildren: () => import('./transaction/transaction.module').then((m) => m.TransactionModule),
+  },
+  {
     path: 'add-rewards',
     canMatch: [memberGuard],
     loadChildren: () =>

@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { LocalService } from '../../services/local.service';
+import { isOk, messageOf } from '../../services/reply';
+import { WalletService } from '../../services/wallet.service';
+import { TITULO_COMPRA } from '../purchase-steps';
+
+/** The NIP that confirms the purchase, sent with the plan. */
+@Component({
+  selector: 'app-check-pin',
+  templateUrl: './check-pin.page.html',
+  styleUrl: './check-pin.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
+})
+export class CheckPinPage {
+  private readonly local = inject(LocalService);
+  private readonly wallet = inject(WalletService);
+  private readonly nav = inject(NavController);
+
+  readonly tipo = signal<'password' | 'number'>('password');
+  readonly ping = signal('');
+  protected readonly img_logo = this.local.empresa.logo_principal;
+  /** One confirmation at a time: a second tap or Enter waits for the first reply. */
+  private sending = false;
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+  }
+
+  protected toggleTipo(): void {
+    this.tipo.update((t) => (t === 'password' ? 'number' : 'password'));
+  }
+
+  protected setPing(value: unknown): void {
+    this.ping.set(
+      typeof value === 'string'
+        ? value
+        : value === null || value === undefined
+          ? ''
+          : String(value),
+    );
+  }
+
+  confirmarventa(): void {
+    if (this.sending) return;
+    this.sending = true;
+    const { data, array_final, applyCompraUnificada } = this.local;
+    this.wallet
+      .confirmarventa(applyCompraUnificada, data.tr_id, array_final, this.ping())
+      .subscribe({
+        next: (reply) => {
+          this.sending = false;
+          if (isOk(reply.code)) {
+            void this.nav.navigateBack('/transaction/pagefin');
+          } else {
+            void this.local.presentAlert(TITULO_COMPRA, messageOf(reply));
+          }
+        },
+        error: (err: unknown) => {
+          this.sending = false;
+          void this.local.presentFailure(err);
+        },
+      });
+  }
+}
