@@ -1,3 +1,4 @@
+/// <reference types="@capacitor-community/privacy-screen" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // One app id per brand would be set by the brand's release pipeline; the
@@ -6,8 +7,11 @@ const config: CapacitorConfig = {
   appId: 'example.wallet.tolvera',
   appName: 'Wallet',
   webDir: 'dist/app/browser',
+  // The web view logs nothing: balances and purchase codes must not reach the device log.
+  loggingBehavior: 'none',
   server: {
-    // Only https to the backend; no plain-text traffic from the phone.
+    // Only https to the backend; no plain-text traffic from the phone. The app is served
+    // from the bundle: no server.url and no allowNavigation, so no outside page is loaded.
     androidScheme: 'https',
     cleartext: false,
   },
@@ -21,6 +25,10 @@ const config: CapacitorConfig = {
   plugins: {
     StatusBar: {
       overlaysWebView: false,
+    },
+    // Keeps balances out of the app switcher's snapshot and out of screenshots.
+    PrivacyScreen: {
+      enable: true,
     },
   },
 };

@@ -54,7 +54,20 @@ export default tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: {
+      // Markup from outside reaches the page only through the help answer, sanitised.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'BoundAttribute[name=/^(innerHTML|outerHTML|srcdoc)$/]',
+          message: 'Bind markup only in the help answer.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/help/detail-faqs/detail-faqs.page.html'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['sandbox/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.ts'],

@@ -1,8 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import type { WorkerOptions } from './e2e/fixtures';
 
-// Each worker starts its own sandbox serving the production build (see e2e/fixtures.ts),
-// so workers never share backend state.
-export default defineConfig({
+// Each worker starts its own sandbox serving a production build (see e2e/fixtures.ts),
+// so workers never share backend state. The points controls exist only in brands with
+// the points programme on, so those journeys run against a second build.
+export default defineConfig<object, WorkerOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 30_000,
@@ -27,4 +29,16 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    {
+      name: 'tolvera',
+      testIgnore: '**/*-points.e2e.ts',
+      use: { staticDir: 'dist/sandbox/browser' },
+    },
+    {
+      name: 'rendix_pay',
+      testMatch: '**/*-points.e2e.ts',
+      use: { staticDir: 'dist/sandbox-rendix_pay/browser' },
+    },
+  ],
 });

@@ -1,9 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { DEMO_MEMBERS } from '../sandbox/src/seed';
 
 const ROOT = resolve(__dirname, '..');
-const STATIC_DIR = resolve(ROOT, 'dist/sandbox/browser');
 
 export type FaultKind = 'status' | 'not-json' | 'drop' | 'delay' | 'hang' | 'reply';
 
@@ -61,16 +61,72 @@ export class Sandbox {
     >;
   }
 
-  createPreventa(kind: 'credit' | 'single' | 'points'): Promise<{ tr_id: string }> {
-    return this.call('POST', '/__sandbox/preventas', { kind }) as Promise<{ tr_id: string }>;
+  /** A new open pre-sale: the kind's usual lines, or the lines or catalogue products given. */
+  createPreventa(
+    kind: 'credit' | 'single' | 'points',
+    content: { lines?: NewLine[]; products?: NewProduct[] } = {},
+  ): Promise<{ tr_id: string; preventa: WirePreventa }> {
+    return this.call('POST', '/__sandbox/preventas', { kind, ...content }) as Promise<{
+      tr_id: string;
+      preventa: WirePreventa;
+    }>;
+  }
+
+  async preventa(trId: string): Promise<{ state: string; preventa: WirePreventa }> {
+    const all = (await this.call('GET', '/__sandbox/preventas')) as {
+      state: string;
+      preventa: WirePreventa;
+    }[];
+    const found = all.find((p) => p.preventa.tr_id === trId);
+    if (!found) throw new Error(`no pre-sale ${trId}`);
+    return found;
   }
 }
 
-function startSandbox(): Promise<{ child: ChildProcess; url: string }> {
+export interface NewLine {
+  product_sku: string;
+  nombre?: string;
+  total_operacion: number;
+  cantidad: number;
+}
+
+export interface NewProduct {
+  product_sku: string;
+  cantidad: number;
+}
+
+export interface WireOffer {
+  promocion_id: number;
+  promocion_term: number[];
+  promocion_plazoMonto: number[];
+}
+
+/** A pre-sale as the protocol carries it. */
+export interface WirePreventa {
+  tr_id: string;
+  total: number;
+  status: number;
+  puntos: number;
+  detail: {
+    detail_id: number;
+    product_sku: string;
+    nombre: string;
+    total_operacion: number;
+    cantidad: number;
+    promocion: WireOffer[];
+  }[];
+}
+
+function startSandbox(staticDir: string): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolveStart, rejectStart) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        STATIC_DIR: resolve(ROOT, staticDir),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -100,42 +156,90 @@ export interface PageProblems {
   errors: string[];
 }
 
+export interface WorkerOptions {
+  /** The built app the sandbox serves, relative to the project root; set per project. */
+  staticDir: string;
+}
+
 export const test = base.extend<
   { sandbox: Sandbox; problems: PageProblems },
-  { sandboxUrl: string }
+  WorkerOptions & { sandboxUrl: string }
 >({
+  staticDir: ['dist/sandbox/browser', { scope: 'worker', option: true }],
   sandboxUrl: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const { child, url } = await startSandbox();
+    async ({ staticDir }, use) => {
+      const { child, url } = await startSandbox(staticDir);
       await use(url);
       child.kill('SIGTERM');
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
-  sandbox: async ({ sandboxUrl }, use) => {
-    const sandbox = new Sandbox(sandboxUrl);
-    await sandbox.reset();
-    await use(sandbox);
-  },
-  problems: async ({ page }, use) => {
-    const problems: PageProblems = { errors: [] };
-    page.on('pageerror', (err) => problems.errors.push(`pageerror: ${err.message}`));
-    page.on('console', (msg) => {
-      // The browser's own line for a failed request is not an error of the app.
-      if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) {
-        problems.errors.push(`console: ${msg.text()}`);
-      }
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => {
-        console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
+  // Automatic: every test starts from the seed, whether or not it talks to the sandbox.
+  sandbox: [
+    async ({ sandboxUrl }, use) => {
+      const sandbox = new Sandbox(sandboxUrl);
+      await sandbox.reset();
+      await use(sandbox);
+    },
+    { auto: true },
+  ],
+  // Automatic for every test that opens a page: no page error, no console error, no CSP
+  // violation, and no secret in the console or in any address the app requests.
+  problems: [
+    async ({ page, sandbox }, use) => {
+      const problems: PageProblems = { errors: [] };
+      const consoleText: string[] = [];
+      const addresses: string[] = [];
+      page.on('pageerror', (err) => problems.errors.push(`pageerror: ${err.message}`));
+      page.on('console', (msg) => {
+        consoleText.push(msg.text());
+        // The browser's own line for a failed request is not an error of the app.
+        if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) {
+          problems.errors.push(`console: ${msg.text()}`);
+        }
       });
-    });
-    await use(problems);
-  },
+      page.context().on('request', (req) => addresses.push(req.url()));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
+        });
+      });
+      await use(problems);
+      expect(problems.errors, 'errors on the page').toEqual([]);
+      const secrets = await secretsSeen(sandbox);
+      for (const secret of secrets) {
+        expect(
+          consoleText.filter((t) => t.includes(secret)),
+          'a secret in the console',
+        ).toEqual([]);
+      }
+      for (const secret of secrets.filter((s) => s.length >= 16)) {
+        expect(
+          addresses.filter((a) => a.includes(secret)),
+          'a token in an address',
+        ).toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
 });
+
+/** Tokens, passwords and NIPs that went over the wire, plus the demo sign-ins. */
+async function secretsSeen(sandbox: Sandbox): Promise<string[]> {
+  const found = new Set<string>();
+  for (const m of DEMO_MEMBERS) {
+    found.add(m.password);
+    if (m.nip) found.add(m.nip);
+  }
+  for (const { body } of await sandbox.requests()) {
+    for (const key of ['token', 'password', 'old_password', 'new_password', 'ping']) {
+      const value = body[key];
+      if (typeof value === 'string' && value.length >= 4) found.add(value);
+    }
+  }
+  return [...found];
+}
 
 export { expect };
 

@@ -1,8 +1,10 @@
-// npm test: installs what is missing, then lint, type-check, unit tests, builds and
-// browser tests. Ends with one line "N passed, N failed" over every suite.
+// npm test: installs what is missing, then lint, type-check, unit tests, project checks, a
+// dependency audit, builds and browser tests. Ends with one line "N passed, N failed" over
+// every suite.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, ensureChromium, ensureDependencies, log, run } from './lib.mjs';
+import { ROOT, ensureChromium, ensureDependencies, log, npmCommand, run } from './lib.mjs';
 
 const OUT = join(ROOT, '.test-output');
 rmSync(OUT, { recursive: true, force: true });
@@ -22,6 +24,18 @@ async function check(name, cmd, args, env) {
   return code === 0;
 }
 
+/** A step of several commands that is one check: it passes only if each of them does. */
+async function checkAll(name, commands) {
+  log(name);
+  let ok = true;
+  for (const [cmd, args] of commands) {
+    if (!ok) break;
+    ok = (await run(cmd, args)) === 0;
+  }
+  results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
+  return ok;
+}
+
 /** A test suite whose counts come from its JSON report. */
 async function suite(name, cmd, args, report, count, env) {
   log(name);
@@ -34,6 +48,42 @@ async function suite(name, cmd, args, report, count, env) {
   // A runner that crashed or reported nothing still counts as a failure.
   if (code !== 0 && failed === 0) failed = 1;
   results.push({ name, passed, failed });
+}
+
+/** Runs a command, echoing its output; resolves with its exit code and what it printed. */
+function capture(cmd, args) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('close', (code, signal) => resolvePromise({ code: code ?? (signal ? 1 : 0), output }));
+    child.on('error', (error) => resolvePromise({ code: 127, output: String(error) }));
+  });
+}
+
+// npm's messages when the advisory service cannot be asked (offline, DNS, a registry mirror).
+const AUDIT_UNREACHABLE =
+  /ENOTFOUND|ECONNREFUSED|ECONNRESET|EAI_AGAIN|ETIMEDOUT|audit endpoint returned an error/;
+
+/** The audit of shipped packages: findings fail it, an unreachable advisory service does not. */
+async function audit(name) {
+  log(name);
+  const { code, output } = await capture(npmCommand(), [
+    'audit',
+    '--omit=dev',
+    '--audit-level=high',
+  ]);
+  const unreachable = code !== 0 && AUDIT_UNREACHABLE.test(output);
+  if (unreachable) console.log('The advisory service could not be reached; audit not run.');
+  const ok = code === 0 || unreachable;
+  results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
 }
 
 const vitestCounts = (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 });
@@ -72,11 +122,29 @@ await suite(
   join(OUT, 'sandbox.json'),
   vitestCounts,
 );
+await suite(
+  'Project checks',
+  bin('vitest'),
+  [
+    'run',
+    '--config',
+    'checks/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(OUT, 'checks.json')}`,
+  ],
+  join(OUT, 'checks.json'),
+  vitestCounts,
+);
+await audit('Dependency audit');
 await check('Production build (tolvera)', bin('ng'), ['build', '--configuration', 'production']);
-const built = await check('Build served by the sandbox', bin('ng'), [
-  'build',
-  '--configuration',
-  'sandbox',
+// The second build is a brand with the points programme on, for the points journeys.
+const built = await checkAll('Build served by the sandbox', [
+  [bin('ng'), ['build', '--configuration', 'sandbox']],
+  [
+    bin('ng'),
+    ['build', '--configuration', 'sandbox,rendix_pay', '--output-path', 'dist/sandbox-rendix_pay'],
+  ],
 ]);
 
 if (!chromium) {

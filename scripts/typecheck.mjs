@@ -7,6 +7,7 @@ const projects = [
   'tsconfig.spec.json',
   'sandbox/tsconfig.json',
   'e2e/tsconfig.json',
+  'checks/tsconfig.json',
 ];
 let failed = 0;
 for (const project of projects) {

@@ -21,6 +21,15 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./shared/add-rewards/add-rewards.module').then((m) => m.AddRewardsPageModule),
   },
+  {
+    path: 'faqs',
+    loadChildren: () => import('./help/faqs/faqs.module').then((m) => m.FaqsPageModule),
+  },
+  {
+    path: 'detail-faqs',
+    loadChildren: () =>
+      import('./help/detail-faqs/detail-faqs.module').then((m) => m.DetailFaqsPageModule),
+  },
   // An unknown address starts over at the sign-in.
   { path: '**', redirectTo: 'auth' },
 ];

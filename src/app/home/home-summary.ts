@@ -1,5 +1,6 @@
 import { HomeReply, Transaccion } from '../interfaces/global.interface';
 import { LocalService } from '../services/local.service';
+import { readTransaccion } from '../services/normalize';
 
 /** An amount of the summary: numbers and numeric text; anything else shows nothing. */
 export function amountOf(value: unknown): number | null {
@@ -15,9 +16,7 @@ export function amountOf(value: unknown): number | null {
 export function transaccionesOf(reply: HomeReply): Transaccion[] {
   const list: unknown = reply.transacciones;
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (t): t is Transaccion => t !== null && typeof t === 'object' && !Array.isArray(t),
-  );
+  return list.map(readTransaccion).filter((t): t is Transaccion => t !== null);
 }
 
 /**

@@ -235,7 +235,7 @@ describe('HomePage', () => {
     vi.spyOn(wallet, 'getdetailtransaccion').mockReturnValue(of(reply));
     page.getdetalletranaccion('T-1');
     if (opens) {
-      expect(local.detail_transaction).toBe(reply.data);
+      expect(local.detail_transaction).toEqual(reply.data);
       expect(forward).toHaveBeenCalledWith('/tabs/detail-actividad');
     } else {
       expect(local.detail_transaction).toBe(before);

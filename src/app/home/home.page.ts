@@ -10,26 +10,21 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
-import { DetalleTransaccion, HomeReply, Transaccion } from '../interfaces/global.interface';
+import { HomeReply, Transaccion } from '../interfaces/global.interface';
 import { AuthService } from '../services/auth.service';
 import { LocalService, toNumber } from '../services/local.service';
-import { isOk, messageOf } from '../services/reply';
+import { DetalleCompraService } from '../services/detalle-compra.service';
 import { UrlOpenerService } from '../services/url-opener.service';
 import { WalletService } from '../services/wallet.service';
 import { AddPingComponent, AddPingResult } from '../shared/add-ping/add-ping.component';
 import { SharedModule } from '../shared/shared.module';
+import { TransaccionCardComponent } from '../shared/transaccion-card/transaccion-card.component';
 import { storeHomeSummary, transaccionesOf } from './home-summary';
-
-/** A reply's record payload, or null when it is not a record. */
-export function recordOf<T>(value: unknown): T | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
-}
 
 @Component({
   selector: 'app-home',
@@ -48,6 +43,7 @@ export function recordOf<T>(value: unknown): T | null {
     IonGrid,
     IonRow,
     IonCol,
+    TransaccionCardComponent,
     IonButton,
   ],
 })
@@ -55,9 +51,9 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly local = inject(LocalService);
   private readonly wallet = inject(WalletService);
-  private readonly nav = inject(NavController);
   private readonly popovers = inject(PopoverController);
   private readonly urls = inject(UrlOpenerService);
+  private readonly detalle = inject(DetalleCompraService);
 
   protected readonly isline = toNumber(this.auth.usuario.applyLineaCredito);
   protected readonly empresa = this.local.empresa;
@@ -128,18 +124,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   }
 
   getdetalletranaccion(transaction_id: Transaccion['transaction_id']): void {
-    this.wallet.getdetailtransaccion(transaction_id).subscribe({
-      next: (reply) => {
-        const data = recordOf<DetalleTransaccion>(reply.data);
-        if (isOk(reply.status) && data !== null) {
-          this.local.detail_transaction = data;
-          void this.nav.navigateForward('/tabs/detail-actividad');
-        } else {
-          void this.local.presentAlert('Compra', messageOf(reply));
-        }
-      },
-      error: (err: unknown) => void this.local.presentFailure(err),
-    });
+    this.detalle.abrir(transaction_id, 'Compra');
   }
 
   protected abrir(url: string): void {

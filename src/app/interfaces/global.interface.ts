@@ -111,7 +111,7 @@ export interface DetalleCompra {
 /** The detail of one past purchase. */
 export interface DetalleTransaccion {
   total_operacion: number;
-  total_puntos_recibidos: number;
+  total_puntos_recibidos: number | null;
   total_puntos_gastados: number | null;
   total_linea_credito_utilizada: number | string | null;
   fecha_operacion: string;

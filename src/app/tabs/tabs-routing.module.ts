@@ -12,6 +12,55 @@ const routes: Routes = [
         path: 'Home',
         loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule),
       },
+      {
+        path: 'view-actividad',
+        loadChildren: () =>
+          import('../account/view-actividad/view-actividad.module').then(
+            (m) => m.ViewActividadPageModule,
+          ),
+      },
+      {
+        path: 'detail-actividad',
+        loadChildren: () =>
+          import('../account/detail-actividad/detail-actividad.module').then(
+            (m) => m.DetailActividadPageModule,
+          ),
+      },
+      {
+        path: 'rewards',
+        loadChildren: () =>
+          import('../account/rewards/rewards.module').then((m) => m.RewardsPageModule),
+      },
+      {
+        path: 'reportecuenta',
+        loadChildren: () =>
+          import('../account/reportecuenta/reportecuenta.module').then(
+            (m) => m.ReportecuentaPageModule,
+          ),
+      },
+      {
+        path: 'perfil',
+        loadChildren: () => import('../profile/pefil/pefil.module').then((m) => m.PefilPageModule),
+      },
+      {
+        path: 'card-settings',
+        loadChildren: () =>
+          import('../profile/card-settings/card-settings.module').then(
+            (m) => m.CardSettingsPageModule,
+          ),
+      },
+      {
+        path: 'generales',
+        loadChildren: () =>
+          import('../profile/generales/generales.module').then((m) => m.GeneralesPageModule),
+      },
+      {
+        path: 'cuenta-adicional',
+        loadChildren: () =>
+          import('../profile/cuenta-adicional/cuenta-adicional.module').then(
+            (m) => m.CuentaAdicionalPageModule,
+          ),
+      },
     ],
   },
 ];

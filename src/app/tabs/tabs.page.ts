@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,6 +7,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   homeOutline,
@@ -15,9 +16,9 @@ import {
   qrCodeOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { HomeReply, Preventa } from '../interfaces/global.interface';
-import { emptyPreventa } from '../services/empty-records';
+import { HomeReply } from '../interfaces/global.interface';
 import { LocalService, toNumber } from '../services/local.service';
+import { readPreventa } from '../services/normalize';
 import { isOk, messageOf } from '../services/reply';
 import { ScannerService } from '../services/scanner.service';
 import { WalletService } from '../services/wallet.service';
@@ -26,14 +27,6 @@ import { storeHomeSummary } from '../home/home-summary';
 /** Points accumulation sale: nothing to pay, only points to confirm. */
 export const STATUS_ACUMULACION = 15;
 
-/** A fetched pre-sale with every field the screens read; null when it is not a record. */
-export function readPreventa(value: unknown): Preventa | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const p = { ...emptyPreventa(), ...(value as Partial<Preventa>) };
-  if (!Array.isArray(p.detail)) p.detail = [];
-  return p;
-}
-
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
@@ -41,15 +34,31 @@ export function readPreventa(value: unknown): Preventa | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonFab, IonFabButton],
 })
-export class TabsPage {
+export class TabsPage implements ViewWillEnter {
   private readonly local = inject(LocalService);
   private readonly wallet = inject(WalletService);
   private readonly scanner = inject(ScannerService);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
+  private readonly tabs = viewChild(IonTabs);
+  private shown = false;
 
   constructor() {
     addIcons({ homeOutline, timeOutline, notificationsOutline, personOutline, qrCodeOutline });
+  }
+
+  ionViewWillEnter(): void {
+    // Back from a screen outside the tabs (a payment screen, say), Ionic tells only the
+    // shell. Pass the entry on, so the visible tab sees it too: the home's reload after a
+    // points sale depends on it. The first entry reaches the tab by itself.
+    if (!this.shown) {
+      this.shown = true;
+      return;
+    }
+    const outlet = this.tabs()?.outlet as
+      | { isActivated: boolean; component: Partial<ViewWillEnter> }
+      | undefined;
+    if (outlet?.isActivated) outlet.component.ionViewWillEnter?.();
   }
 
   async escanear(): Promise<void> {

@@ -10,10 +10,10 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { LoginReply, Usuario } from '../../interfaces/global.interface';
+import { LoginReply } from '../../interfaces/global.interface';
 import { AuthService } from '../../services/auth.service';
-import { emptyUsuario } from '../../services/empty-records';
 import { LocalService } from '../../services/local.service';
+import { readUsuario } from '../../services/normalize';
 import { isOk, messageOf } from '../../services/reply';
 import { EMAIL_PATTERN } from '../../shared/email';
 
@@ -78,14 +78,12 @@ export class LoginPage {
   }
 
   private onReply(reply: LoginReply): void {
-    const data: unknown = reply.data;
-    const accepted = isOk(reply.code) && reply.type === 'Success';
-    if (!accepted || data === null || typeof data !== 'object' || Array.isArray(data)) {
+    const usuario = isOk(reply.code) && reply.type === 'Success' ? readUsuario(reply.data) : null;
+    if (usuario === null) {
       void this.local.presentAlert('Iniciar Sesión', messageOf(reply));
       return;
     }
-    // Fields the reply lacks keep their empty values, so later screens can read them.
-    this.auth.usuario = { ...emptyUsuario(), ...(data as Partial<Usuario>) };
+    this.auth.usuario = usuario;
     void this.nav.navigateBack('/tabs');
   }
 }

@@ -35,7 +35,8 @@ export const NIP_CHANGE_MODE = 10;
 export class AddPingComponent {
   private readonly auth = inject(AuthService);
   private readonly local = inject(LocalService);
-  private readonly popover = inject(PopoverController);
+  // Not "popover": Ionic hands that name to the component it opens.
+  private readonly popovers = inject(PopoverController);
 
   /** Set by the opener: 10 for change mode; anything else is registration mode. */
   @Input() tipo = 20;
@@ -86,7 +87,7 @@ export class AddPingComponent {
       next: (reply) => {
         if (isOk(reply.code)) {
           const result: AddPingResult = { si: messageOf(reply) };
-          void this.popover.dismiss(result);
+          void this.popovers.dismiss(result);
         } else {
           void this.local.presentAlert('Registro de NIP', messageOf(reply));
         }
@@ -96,7 +97,7 @@ export class AddPingComponent {
   }
 
   didcerrar(): void {
-    void this.popover.dismiss();
+    void this.popovers.dismiss();
   }
 
   protected onInput(index: number, event: Event): void {

@@ -1,0 +1,5 @@
+package example.wallet.tolvera;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,131 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, type WireOffer, type WireRequest } from '../fixtures';
+
+export const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+
+export async function signInHome(
+  page: Page,
+  member: { email: string; password: string },
+): Promise<void> {
+  await page.goto('/auth/login');
+  await signIn(page, member.email, member.password);
+  await expect(page).toHaveURL(/\/tabs\/Home$/);
+  await expect(page.locator('app-home ion-card.tx').first()).toBeVisible();
+}
+
+/** The scan button in a browser without a camera: the code is typed by hand. */
+export async function scanByHand(page: Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: 'Escanear código de compra' }).click();
+  const ask = page.locator('ion-alert');
+  await expect(ask.getByRole('heading', { name: 'Escanear código' })).toBeVisible();
+  await ask.getByLabel('Código de la venta').fill(code);
+  await ask.getByRole('button', { name: 'Aceptar' }).click();
+}
+
+/** Scans a sale and waits for the itemized payment screen. */
+export async function openSale(page: Page, code: string): Promise<Locator> {
+  await scanByHand(page, code);
+  await expect(page).toHaveURL(/\/transaction\/pay-oxxo$/);
+  const screen = page.locator('app-pay-oxxo');
+  await expect(screen.getByRole('heading', { name: 'Detalle de la Operación' })).toBeVisible();
+  return screen;
+}
+
+/** The block of one pre-sale line on the itemized screen. */
+export function lineOf(screen: Locator, sku: string): Locator {
+  return screen.locator('.line').filter({ hasText: `SKU: ${sku}` });
+}
+
+/** The select's option labels for an offer: "6 Meses de 850". */
+export function termLabels(offer: WireOffer): string[] {
+  return offer.promocion_term.map((t, i) => `${t} Meses de ${offer.promocion_plazoMonto[i]}`);
+}
+
+export function termLabel(offer: WireOffer, term: number): string {
+  const i = offer.promocion_term.indexOf(term);
+  if (i < 0) throw new Error(`no term ${term} in offer ${offer.promocion_id}`);
+  return `${term} Meses de ${offer.promocion_plazoMonto[i]}`;
+}
+
+/** Opens a line's term select (an action sheet) and picks `label`. */
+export async function chooseTerm(page: Page, line: Locator, label: string): Promise<void> {
+  await line.locator('ion-select').click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: label, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(shownTerm(line)).toHaveText(label);
+}
+
+/** What a line's term select shows: the chosen term's label, or the placeholder. */
+export function shownTerm(line: Locator): Locator {
+  return line.locator('ion-select .select-text');
+}
+
+export const NO_TERM = 'Select Plazo';
+
+/** The labels an open term select offers, in order. */
+export async function offeredTerms(page: Page, line: Locator): Promise<string[]> {
+  await line.locator('ion-select').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  const labels = (await sheet.getByRole('radio').allInnerTexts()).map((t) => t.trim());
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  return labels;
+}
+
+export async function acceptTerms(screen: Locator): Promise<void> {
+  const box = screen.locator('ion-checkbox', {
+    hasText: 'Estoy de acuerdo con los términos y condiciones',
+  });
+  await box.click();
+  await expect(box).toHaveClass(/checkbox-checked/);
+}
+
+/** The alert titled `heading`; another may still be closing beside it. */
+export function alertTitled(page: Page, heading: string): Locator {
+  return page
+    .locator('ion-alert')
+    .filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
+}
+
+export async function expectAlert(page: Page, heading: string, message?: string): Promise<void> {
+  const alert = alertTitled(page, heading);
+  await expect(alert).toBeVisible();
+  if (message !== undefined) await expect(alert.locator('.alert-message')).toHaveText(message);
+}
+
+/** Closes the alert titled `heading` with "Aceptar". */
+export async function closeAlert(page: Page, heading: string): Promise<void> {
+  await alertTitled(page, heading).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Goes from "Siguiente" to the PIN screen. */
+export async function toPinScreen(page: Page, screen: Locator): Promise<Locator> {
+  await screen.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(page).toHaveURL(/\/transaction\/check-pin$/);
+  const pin = page.locator('app-check-pin');
+  await expect(pin.getByText('Ingrese su PIN de seguridad')).toBeVisible();
+  return pin;
+}
+
+export function nipInput(pin: Locator): Locator {
+  return pin.getByLabel('NIP', { exact: true });
+}
+
+export async function sendNip(pin: Locator, nip: string): Promise<void> {
+  await nipInput(pin).fill(nip);
+  await pin.getByRole('button', { name: 'Enviar' }).click();
+}
+
+/** The busy overlay shown while a request runs. */
+export function overlay(page: Page): Locator {
+  return page.getByRole('progressbar', { name: 'Cargando' });
+}
+
+export function lastBody(requests: WireRequest[]): Record<string, unknown> {
+  const last = requests.at(-1);
+  if (!last) throw new Error('no request');
+  return last.body;
+}

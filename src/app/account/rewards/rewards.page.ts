@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import type { ViewWillEnter } from '@ionic/angular';
+import { MovimientoPuntos } from '../../interfaces/global.interface';
+import { LocalService, toNumber } from '../../services/local.service';
+import { readMovimiento } from '../../services/normalize';
+import { WalletService } from '../../services/wallet.service';
+import { SharedModule } from '../../shared/shared.module';
+
+/** An earned line shows unless the points are absent or zero (0 or "0"). */
+export function ganados(m: MovimientoPuntos): boolean {
+  const v = m.total_rewards;
+  return v !== null && v !== undefined && v !== 0 && v !== '0';
+}
+
+/** A spent line shows whenever the figure is there; zero counts. */
+export function gastados(m: MovimientoPuntos): boolean {
+  return m.total_puntos_gastados !== null && m.total_puntos_gastados !== undefined;
+}
+
+/** The points programme: totals from the home summary, the history from the backend. */
+@Component({
+  selector: 'app-rewards',
+  templateUrl: './rewards.page.html',
+  styleUrl: './rewards.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SharedModule, IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol],
+})
+export class RewardsPage implements ViewWillEnter {
+  private readonly local = inject(LocalService);
+  private readonly wallet = inject(WalletService);
+
+  readonly rewards = signal(0);
+  readonly puntos_vencer = signal(0);
+  readonly fecha_fin = signal('');
+  protected readonly logod = signal('');
+  protected readonly nombre_empresa = signal('');
+  readonly historial = signal<MovimientoPuntos[]>([]);
+  protected readonly ganados = ganados;
+  protected readonly gastados = gastados;
+
+  ionViewWillEnter(): void {
+    const linea = this.local.linea;
+    this.rewards.set(toNumber(linea.reward));
+    this.puntos_vencer.set(toNumber(linea.puntos_vencer));
+    this.fecha_fin.set(
+      typeof linea.puntos_vencer_fecha === 'string' ? linea.puntos_vencer_fecha : '',
+    );
+    this.logod.set(this.local.empresa.logo_principal);
+    this.nombre_empresa.set(this.local.empresa.firts_name);
+    this.wallet.gethistorialpuntos().subscribe({
+      // Any reply replaces the rows; one without a list leaves none.
+      next: (reply) => {
+        const data: unknown = reply.data;
+        this.historial.set(
+          Array.isArray(data)
+            ? data.map(readMovimiento).filter((m): m is MovimientoPuntos => m !== null)
+            : [],
+        );
+      },
+      error: (err: unknown) => void this.local.presentFailure(err),
+    });
+  }
+}

@@ -1,0 +1,38 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { ViewWillEnter } from '@ionic/angular';
+import { Transaccion } from '../../interfaces/global.interface';
+import { DetalleCompraService } from '../../services/detalle-compra.service';
+import { LocalService } from '../../services/local.service';
+import { transaccionesOf } from '../../home/home-summary';
+import { SharedModule } from '../../shared/shared.module';
+import { TransaccionCardComponent } from '../../shared/transaccion-card/transaccion-card.component';
+
+/** Height of one card in the list; the virtual scroll lays the cards out by it. */
+export const CARD_HEIGHT = 96;
+
+/** Every transaction of the last home summary; only the visible cards are in the page. */
+@Component({
+  selector: 'app-view-actividad',
+  templateUrl: './view-actividad.page.html',
+  styleUrl: './view-actividad.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SharedModule, ScrollingModule, IonContent, TransaccionCardComponent],
+})
+export class ViewActividadPage implements ViewWillEnter {
+  private readonly local = inject(LocalService);
+  private readonly detalle = inject(DetalleCompraService);
+
+  readonly transacciones = signal<Transaccion[]>([]);
+  protected readonly imgd = this.local.empresa.logo_principal;
+  protected readonly cardHeight = CARD_HEIGHT;
+
+  ionViewWillEnter(): void {
+    this.transacciones.set(transaccionesOf(this.local.linea));
+  }
+
+  getdetalletranaccion(transaction_id: Transaccion['transaction_id']): void {
+    this.detalle.abrir(transaction_id, 'Detalle de compra');
+  }
+}

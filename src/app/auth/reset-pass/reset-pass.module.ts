@@ -1,0 +1,5 @@
+import { NgModule } from '@angular/core';
+import { ResetPassPageRoutingModule } from './reset-pass-routing.module';
+
+@NgModule({ imports: [ResetPassPageRoutingModule] })
+export class ResetPassPageModule {}

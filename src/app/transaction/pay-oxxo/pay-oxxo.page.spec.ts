@@ -1,0 +1,382 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Observable, of } from 'rxjs';
+import { DetallePreventa, PromocionesReply } from '../../interfaces/global.interface';
+import { AuthService } from '../../services/auth.service';
+import { emptyPreventa, emptyUsuario } from '../../services/empty-records';
+import { LocalService } from '../../services/local.service';
+import { WalletService } from '../../services/wallet.service';
+import { PayOxxoPage } from './pay-oxxo.page';
+
+const offer = (id: number, monto: number) => ({
+  promocion_id: id,
+  promocion_term: [3, 6],
+  promocion_plazoMonto: [monto / 3, monto / 6],
+});
+const line = (detail_id: number, total: number): DetallePreventa => ({
+  detail_id,
+  product_sku: `SKU-${detail_id}`,
+  total_operacion: total,
+  cantidad: 1,
+  promocion: [offer(501, total)],
+});
+
+interface Setup {
+  apply?: number;
+  balance?: number | string | null;
+  lines?: DetallePreventa[];
+  rewards?: boolean;
+  requote?: (monto: number) => Observable<PromocionesReply>;
+}
+
+function setUp({
+  apply = 10,
+  balance = 100,
+  lines = [line(1, 100)],
+  rewards = true,
+  requote,
+}: Setup = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios' }),
+      provideRouter([]),
+      provideHttpClient(),
+    ],
+  });
+  TestBed.inject(AuthService).usuario = {
+    ...emptyUsuario(),
+    token: 't',
+    applyLineaCredito: apply,
+    creditLineId: 7001,
+  };
+  const local = TestBed.inject(LocalService);
+  local.empresa = { ...local.empresa, rewards, logo_principal: '/l.png' };
+  local.data = {
+    ...emptyPreventa(),
+    tr_id: 'PV-1',
+    total: lines.reduce((s, l) => s + l.total_operacion, 0),
+    detail: lines,
+  };
+  local.linea = { ...local.linea, reward: balance };
+  const wallet = TestBed.inject(WalletService);
+  const nuevos = vi
+    .spyOn(wallet, 'postnuevosplazos')
+    .mockImplementation((_id, monto) =>
+      requote ? requote(monto) : of({ code: 202, preventa: [offer(580, monto)] }),
+    );
+  const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
+  const forward = vi
+    .spyOn(TestBed.inject(NavController), 'navigateForward')
+    .mockResolvedValue(true);
+  const fixture = TestBed.createComponent(PayOxxoPage);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, local, wallet, nuevos, alert, forward };
+}
+
+/** The member's actions on a line, through the controls of the screen. */
+function line$(fixture: ComponentFixture<PayOxxoPage>, index: number) {
+  const root = fixture.nativeElement as HTMLElement;
+  const block = () => root.querySelectorAll<HTMLElement>('.line')[index];
+  const fire = (el: Element | null | undefined, name: string, detail: unknown) => {
+    if (!el) throw new Error(`no control for ${name} on line ${index}`);
+    el.dispatchEvent(new CustomEvent(name, { detail }));
+    fixture.detectChanges();
+  };
+  return {
+    points(value: string) {
+      fire(block().querySelector('ion-input'), 'ionInput', { value });
+      fire(block().querySelector('ion-input'), 'ionBlur', {});
+    },
+    leave() {
+      fire(block().querySelector('ion-input'), 'ionBlur', {});
+    },
+    toggle(checked: boolean) {
+      fire(block().querySelector('ion-toggle'), 'ionChange', { checked });
+    },
+    term(value: number) {
+      fire(block().querySelector('ion-select'), 'ionChange', { value });
+    },
+    has: (selector: string) => block().querySelector(selector) !== null,
+  };
+}
+
+describe('PayOxxoPage', () => {
+  describe('the available points figure', () => {
+    it('balance 100, one line of 100: 60 accepted; leaving again with 60 changes nothing; 50 re-quotes', () => {
+      const { fixture, page, nuevos } = setUp();
+      const l = line$(fixture, 0);
+      l.toggle(true);
+      l.points('60');
+      expect(page.p_disp()).toBe(40);
+      expect(nuevos).toHaveBeenLastCalledWith('PV-1', 40);
+      l.term(6);
+      l.leave();
+      expect(page.p_disp()).toBe(40);
+      expect(nuevos).toHaveBeenCalledTimes(1);
+      expect(page.carrito()[0].term).toBe(6);
+      l.points('50');
+      expect(page.p_disp()).toBe(50);
+      expect(nuevos).toHaveBeenLastCalledWith('PV-1', 50);
+      expect(page.carrito()[0].term).toBeNull();
+    });
+
+    it('a points-only member, balance 100, two lines of 100: the second 100 is refused, the figure never goes below 0', () => {
+      const { fixture, page, alert } = setUp({ apply: 20, lines: [line(1, 100), line(2, 100)] });
+      expect(page.carrito().every((i) => i.pagar_puntos)).toBe(true);
+      expect(line$(fixture, 0).has('ion-select')).toBe(false);
+      line$(fixture, 0).points('100');
+      expect(page.p_disp()).toBe(0);
+      line$(fixture, 1).points('100');
+      expect(alert).toHaveBeenCalledWith('Proceso de compra', 'monto ingresado incorrecto');
+      expect(page.carrito()[1].p_usados).toBeNull();
+      expect(page.p_disp()).toBe(0);
+    });
+
+    it('lines of 100 and 150 with balance 100: no line can take points the first already holds', () => {
+      const { fixture, page, alert, nuevos } = setUp({ lines: [line(1, 100), line(2, 150)] });
+      line$(fixture, 0).toggle(true);
+      line$(fixture, 1).toggle(true);
+      line$(fixture, 0).points('100');
+      expect(page.p_disp()).toBe(0);
+      expect(nuevos).not.toHaveBeenCalled();
+      line$(fixture, 1).points('100');
+      expect(alert).toHaveBeenCalledWith('Proceso de compra', 'monto ingresado incorrecto');
+      expect(page.p_disp()).toBe(0);
+      // Emptying the first line gives its points back, but only its own.
+      line$(fixture, 0).points('');
+      expect(page.p_disp()).toBe(100);
+      line$(fixture, 1).points('30');
+      line$(fixture, 0).points('80');
+      expect(alert).toHaveBeenCalledTimes(2);
+      line$(fixture, 0).points('70');
+      expect(page.p_disp()).toBe(0);
+    });
+
+    it.each(['-10', '10.555'])(
+      'a points amount of %s is refused like one above the limit',
+      (typed) => {
+        const { fixture, page, alert, nuevos } = setUp();
+        line$(fixture, 0).toggle(true);
+        line$(fixture, 0).points(typed);
+        expect(alert).toHaveBeenCalledWith('Proceso de compra', 'monto ingresado incorrecto');
+        expect(page.carrito()[0].p_usados).toBeNull();
+        expect(nuevos).not.toHaveBeenCalled();
+      },
+    );
+  });
+
+  describe('the toggle', () => {
+    it('off after a remainder quotation: re-quotes the whole line, then amount and term are cleared', () => {
+      const { fixture, page, nuevos } = setUp();
+      const l = line$(fixture, 0);
+      l.toggle(true);
+      l.points('60');
+      l.term(3);
+      expect(page.carrito()[0].flatpoints).toBe(true);
+      l.toggle(false);
+      expect(nuevos).toHaveBeenLastCalledWith('PV-1', 100);
+      expect(page.carrito()[0]).toMatchObject({
+        flatpoints: false,
+        p_usados: null,
+        term: null,
+        promocion_select: null,
+      });
+      expect(page.carrito()[0].promocion[0].promocion_id).toBe(580);
+      expect(page.p_disp()).toBe(100);
+    });
+
+    it('off without a quotation keeps the amount aside; back on it returns only if it still fits', () => {
+      const { fixture, page } = setUp({ lines: [line(1, 100), line(2, 100)] });
+      line$(fixture, 0).toggle(true);
+      line$(fixture, 0).points('100');
+      line$(fixture, 0).toggle(false);
+      expect(page.p_disp()).toBe(100);
+      expect(page.carrito()[0].p_usados).toBe(100);
+      line$(fixture, 0).toggle(true);
+      expect(page.carrito()[0].p_usados).toBe(100);
+      expect(page.p_disp()).toBe(0);
+      line$(fixture, 0).toggle(false);
+      line$(fixture, 1).toggle(true);
+      line$(fixture, 1).points('50');
+      line$(fixture, 0).toggle(true);
+      expect(page.carrito()[0].p_usados).toBeNull();
+      expect(page.p_disp()).toBe(50);
+    });
+
+    it('a failed toggle-off quotation keeps the line as it was, the quotation mark already cleared', () => {
+      let fail = false;
+      const { fixture, page, local } = setUp({
+        requote: (monto) =>
+          fail
+            ? new Observable((s) => s.error(new Error('caída')))
+            : of({ preventa: [offer(580, monto)] }),
+      });
+      const failure = vi.spyOn(local, 'presentFailure').mockResolvedValue();
+      line$(fixture, 0).toggle(true);
+      line$(fixture, 0).points('60');
+      line$(fixture, 0).term(6);
+      fail = true;
+      line$(fixture, 0).toggle(false);
+      expect(failure).toHaveBeenCalled();
+      expect(page.carrito()[0]).toMatchObject({ flatpoints: false, p_usados: 60, term: 6 });
+    });
+  });
+
+  describe('Siguiente', () => {
+    it('builds one plan entry per line, credit first, and opens the PIN screen', () => {
+      const { fixture, page, local, forward } = setUp({
+        lines: [line(1, 150.3), line(2, 100), line(3, 80)],
+        balance: 500,
+      });
+      line$(fixture, 0).toggle(true);
+      line$(fixture, 0).points('100.1');
+      line$(fixture, 0).term(6);
+      line$(fixture, 1).toggle(true);
+      line$(fixture, 1).points('100');
+      line$(fixture, 2).term(3);
+      page.confirmarcompra();
+      expect(local.array_final).toEqual([
+        {
+          detail_id: 1,
+          metodo_pago: [
+            { tipo: 10, creditLineId: 7001, promocion_id: 580, term: 6, cantidad: 50.2 },
+            { tipo: 20, cantidad: 100.1 },
+          ],
+        },
+        { detail_id: 2, metodo_pago: [{ tipo: 20, cantidad: 100 }] },
+        {
+          detail_id: 3,
+          metodo_pago: [{ tipo: 10, creditLineId: 7001, promocion_id: 501, term: 3, cantidad: 80 }],
+        },
+      ]);
+      expect(forward).toHaveBeenCalledWith('/transaction/check-pin');
+      expect(page.disabled()).toBe(false);
+    });
+
+    it.each<[string, Setup, (f: ComponentFixture<PayOxxoPage>) => void]>([
+      ['no term chosen', {}, () => undefined],
+      ['toggle on and nothing entered', {}, (f) => line$(f, 0).toggle(true)],
+      [
+        'a points-only member paying part with points',
+        { apply: 20, balance: 500 },
+        (f) => line$(f, 0).points('40'),
+      ],
+      [
+        'a points-only member in a build without points',
+        { apply: 20, rewards: false },
+        () => undefined,
+      ],
+      [
+        'a line without offers',
+        { lines: [{ ...line(1, 100), promocion: [] }] },
+        (f) => line$(f, 0).term(3),
+      ],
+    ])('%s ends in "Campos Incompletos"', (_l, setup, act) => {
+      const { fixture, page, alert, forward, local } = setUp(setup);
+      act(fixture);
+      page.confirmarcompra();
+      expect(alert).toHaveBeenCalledWith(
+        'Proceso de compra',
+        'Campos Incompletos, Verifique su información',
+      );
+      expect(forward).not.toHaveBeenCalled();
+      expect(local.array_final).toEqual([]);
+      expect(page.disabled()).toBe(false);
+    });
+  });
+
+  it('shows "Unificar Compra" only to a credit-line member with two or more lines', () => {
+    const text = (s: Setup) => {
+      const { fixture } = setUp(s);
+      const t = (fixture.nativeElement as HTMLElement).textContent ?? '';
+      TestBed.resetTestingModule();
+      return t.includes('Unificar Compra');
+    };
+    expect(text({ lines: [line(1, 10)] })).toBe(false);
+    expect(text({ lines: [line(1, 10), line(2, 20)] })).toBe(true);
+    expect(text({ apply: 20, lines: [line(1, 10), line(2, 20)] })).toBe(false);
+  });
+
+  it.each<[string, PromocionesReply, boolean]>([
+    ['offers', { code: 202, preventa: [offer(590, 300)] }, true],
+    ['no offers', { code: 500, message: 'Sin plazos' }, false],
+    [
+      'offers without terms',
+      { preventa: [{ promocion_id: 590, promocion_term: [], promocion_plazoMonto: [] }] },
+      false,
+    ],
+  ])('a unification reply with %s', (_l, reply, opens) => {
+    const { page, wallet, local, forward, alert } = setUp({ lines: [line(1, 100), line(2, 200)] });
+    vi.spyOn(wallet, 'postunificacompra').mockReturnValue(of(reply));
+    page.postunificacompra();
+    expect(local.applyCompraUnificada).toBe(opens);
+    expect(forward.mock.calls.length).toBe(opens ? 1 : 0);
+    if (opens) expect(local.promocion_unificada[0].promocion_id).toBe(590);
+    else expect(alert).toHaveBeenCalledWith('Proceso de compra', reply.message ?? '');
+  });
+
+  it('coming back from the unified screen clears the unified flag', () => {
+    const { page, local } = setUp();
+    local.applyCompraUnificada = true;
+    page.ionViewWillEnter();
+    expect(local.applyCompraUnificada).toBe(false);
+  });
+
+  describe('cancelling', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('asks first; its "Cancelar" cancels, empties the purchase and goes home 700 ms later', async () => {
+      vi.useFakeTimers();
+      const { page, wallet, local, alert } = setUp();
+      const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
+      const cancel = vi
+        .spyOn(wallet, 'cancelarventa')
+        .mockReturnValue(of({ code: 202, message: 'Venta cancelada' }));
+      const present = vi.fn().mockResolvedValue(undefined);
+      const create = vi
+        .spyOn(TestBed.inject(AlertController), 'create')
+        .mockResolvedValue({ present } as never);
+      page.cancelarcompra();
+      await vi.waitFor(() => expect(present).toHaveBeenCalled());
+      const options = create.mock.calls[0][0] as {
+        header: string;
+        subHeader: string;
+        backdropDismiss: boolean;
+        buttons: { text: string; role?: string; handler?: () => void }[];
+      };
+      expect([options.header, options.subHeader, options.backdropDismiss]).toEqual([
+        'Cancelacion',
+        'Esta seguro de cancelar su compra',
+        false,
+      ]);
+      expect(options.buttons.map((b) => b.text)).toEqual(['Cancelar', 'Continuar']);
+      expect(options.buttons[1].handler).toBeUndefined();
+      options.buttons[0].handler?.();
+      options.buttons[0].handler?.();
+      expect(cancel).toHaveBeenCalledTimes(2);
+      expect(local.data).toEqual(emptyPreventa());
+      expect(alert).toHaveBeenCalledWith('Proceso de compra', 'Venta cancelada');
+      vi.advanceTimersByTime(699);
+      expect(back).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(back).toHaveBeenCalledWith('/tabs');
+    });
+
+    it('a refusal shows its message and changes nothing', () => {
+      const { page, wallet, local, alert } = setUp();
+      const before = local.data;
+      vi.spyOn(wallet, 'cancelarventa').mockReturnValue(
+        of({ code: 409, message: 'Ya confirmada' }),
+      );
+      page['steps'].terminarcompra();
+      expect(local.data).toBe(before);
+      expect(alert).toHaveBeenCalledWith('Proceso de compra', 'Ya confirmada');
+    });
+  });
+});
