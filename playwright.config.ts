@@ -31,14 +31,21 @@ export default defineConfig<object, WorkerOptions>({
   },
   projects: [
     {
+      // Runs every journey but the points ones, the brand smoke journey included.
       name: 'tolvera',
       testIgnore: '**/*-points.e2e.ts',
       use: { staticDir: 'dist/sandbox/browser' },
     },
     {
       name: 'rendix_pay',
-      testMatch: '**/*-points.e2e.ts',
+      testMatch: ['**/*-points.e2e.ts', '**/brands.e2e.ts'],
       use: { staticDir: 'dist/sandbox-rendix_pay/browser' },
     },
+    // The other brands run the brand smoke journey alone; project names are catalogue keys.
+    ...['brezolin', 'lundra', 'ovt'].map((brand) => ({
+      name: brand,
+      testMatch: '**/brands.e2e.ts',
+      use: { staticDir: `dist/sandbox-${brand}/browser` },
+    })),
   ],
 });

@@ -138,13 +138,14 @@ await suite(
 );
 await audit('Dependency audit');
 await check('Production build (tolvera)', bin('ng'), ['build', '--configuration', 'production']);
-// The second build is a brand with the points programme on, for the points journeys.
+// One build per brand: rendix_pay has the points programme on, for the points journeys;
+// every brand runs the brand smoke journey. Each takes seconds, so they run one by one.
 const built = await checkAll('Build served by the sandbox', [
   [bin('ng'), ['build', '--configuration', 'sandbox']],
-  [
+  ...['rendix_pay', 'brezolin', 'lundra', 'ovt'].map((brand) => [
     bin('ng'),
-    ['build', '--configuration', 'sandbox,rendix_pay', '--output-path', 'dist/sandbox-rendix_pay'],
-  ],
+    ['build', '--configuration', `sandbox,${brand}`, '--output-path', `dist/sandbox-${brand}`],
+  ]),
 ]);
 
 if (!chromium) {

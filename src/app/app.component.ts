@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterRenderEffect, inject } from '@angular/core';
 // Deep entry points keep the start bundle to what the first screen needs.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -26,13 +26,35 @@ export class AppRoot {
   private readonly local = inject(LocalService);
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
+  /** Where the keyboard focus was last, inside shadow roots too. */
+  private lastFocus: HTMLElement | null = null;
 
   constructor() {
+    // The inert screens drop the keyboard focus while a request runs: it goes back where
+    // the member was once the request is over, unless something (an alert) took it.
+    document.addEventListener('focusin', (event) => {
+      const target = event.composedPath()[0];
+      if (target instanceof HTMLElement) this.lastFocus = target;
+    });
+    let wasLoading = false;
+    afterRenderEffect(() => {
+      const loading = this.loader.isLoading();
+      if (wasLoading && !loading) this.restoreFocus();
+      wasLoading = loading;
+    });
+
     const profile = ACTIVE_BRAND;
     document.body.setAttribute('color-theme', profile.theme);
     this.local.empresa = profile;
     void this.platform
       .ready()
       .then(() => this.statusBar.setBackgroundColor(profile.colorstatusbar));
+  }
+
+  private restoreFocus(): void {
+    const active = document.activeElement;
+    if (this.lastFocus?.isConnected && (active === null || active === document.body)) {
+      this.lastFocus.focus({ preventScroll: true });
+    }
   }
 }

@@ -12,6 +12,10 @@ import { ReportecuentaPage } from './account/reportecuenta/reportecuenta.page';
 import { RewardsPage } from './account/rewards/rewards.page';
 import { DetailActividadPage } from './account/detail-actividad/detail-actividad.page';
 import { LoginPage } from './auth/login/login.page';
+import { ResetPassPage } from './auth/reset-pass/reset-pass.page';
+import { CuentaAdicionalPage } from './profile/cuenta-adicional/cuenta-adicional.page';
+import { GeneralesPage } from './profile/generales/generales.page';
+import { PoppassComponent } from './profile/generales/poppass/poppass.component';
 import { HomePage } from './home/home.page';
 import { AuthService } from './services/auth.service';
 import { BUILD_SETTINGS } from './services/api-client';
@@ -102,6 +106,16 @@ const PAYLOADS: Record<string, fc.Arbitrary<unknown>> = {
       { maxLength: 20 },
     ),
   ),
+  cliente: shaped([
+    'FullName',
+    'Email',
+    'Cellphone',
+    'Street',
+    'StreetNumber',
+    'InternalNumber',
+    'Suburb',
+    'Zipcode',
+  ]),
   transacciones: fc.array(
     fc.oneof(shaped(['transaction_id', 'type_transaction', 'registro', 'total']), anyValue),
     { maxLength: 30 },
@@ -224,9 +238,73 @@ interface Case {
   screen: Type<unknown>;
   /** Starts the request from the screen. */
   send: (screen: never, fixture: ComponentFixture<unknown>) => void;
+  /** What the screen itself must still hold afterwards. */
+  check?: (screen: never) => void;
 }
 
 const CASES: Case[] = [
+  {
+    op: 'getgenerales',
+    endpoint: 'get-informacion-basica',
+    keys: ['cliente'],
+    screen: GeneralesPage,
+    send: (p: GeneralesPage) => p.ionViewWillEnter(),
+    check: (p: GeneralesPage) => {
+      for (const value of Object.values(p.infoform.getRawValue())) {
+        expect(value === null || typeof value === 'string' || Number.isFinite(value)).toBe(true);
+      }
+    },
+  },
+  {
+    op: 'updategenerales',
+    endpoint: 'update-informacion-basica',
+    keys: [],
+    screen: GeneralesPage,
+    send: (p: GeneralesPage) => {
+      p.infoform.setValue({
+        FullName: 'Ana López',
+        CreateEmailAddress: 'ana@demo.example',
+        createCellphoneNumber: '5512345678',
+        createHomephoneNumber: '5550001111',
+        street: 'Calle Uno',
+        streetNumber: 12,
+        interiorNumber: null,
+        suburb: 'Centro',
+        zipCode: 44100,
+        token: 'tok',
+      } as never);
+      p.acceder();
+    },
+  },
+  {
+    op: 'updatepassword',
+    endpoint: 'update-password',
+    keys: [],
+    screen: PoppassComponent,
+    send: (p: PoppassComponent) => {
+      p.old_password.set('viejo-1234');
+      p.new_password.set('Nueva2026!');
+      p.confi_password.set('Nueva2026!');
+      p.cambiar();
+    },
+  },
+  {
+    op: 'ressetpassword',
+    endpoint: 'reset-password',
+    keys: [],
+    screen: ResetPassPage,
+    send: (p: ResetPassPage) => {
+      p.loginform.setValue({ email: 'ana@demo.example' });
+      p.recuperarpassword();
+    },
+  },
+  {
+    op: 'solicitaradicional',
+    endpoint: 'post-solicitar-adicional',
+    keys: [],
+    screen: CuentaAdicionalPage,
+    send: (p: CuentaAdicionalPage) => p.solicitar(),
+  },
   {
     op: 'login',
     endpoint: 'login',

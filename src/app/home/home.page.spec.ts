@@ -73,6 +73,7 @@ function setUp(
     onWillDismiss: vi.fn(
       () => new Promise((resolve) => (dismissWith = (data) => resolve({ data }))),
     ),
+    onDidDismiss: vi.fn().mockResolvedValue({}),
   };
   const create = vi
     .spyOn(TestBed.inject(PopoverController), 'create')

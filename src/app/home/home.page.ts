@@ -21,10 +21,15 @@ import { LocalService, toNumber } from '../services/local.service';
 import { DetalleCompraService } from '../services/detalle-compra.service';
 import { UrlOpenerService } from '../services/url-opener.service';
 import { WalletService } from '../services/wallet.service';
-import { AddPingComponent, AddPingResult } from '../shared/add-ping/add-ping.component';
+import {
+  AddPingComponent,
+  AddPingResult,
+  NIP_DIALOG_ATTRIBUTES,
+} from '../shared/add-ping/add-ping.component';
 import { SharedModule } from '../shared/shared.module';
 import { TransaccionCardComponent } from '../shared/transaccion-card/transaccion-card.component';
 import { storeHomeSummary, transaccionesOf } from './home-summary';
+import { closedWith } from '../shared/overlay-result';
 
 @Component({
   selector: 'app-home',
@@ -111,9 +116,10 @@ export class HomePage implements OnInit, ViewWillEnter {
         mode: 'ios',
         backdropDismiss: false,
         cssClass: 'nip-popover',
+        htmlAttributes: NIP_DIALOG_ATTRIBUTES,
       });
       await popover.present();
-      const { data } = await popover.onWillDismiss<AddPingResult>();
+      const data = await closedWith<AddPingResult>(popover);
       if (data) {
         this.auth.usuario.first_login = 1;
         void this.local.presentAlert('Registro de NIP', data.si);

@@ -1,6 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, ProviderToken, inject } from '@angular/core';
 import {
   DetalleTransaccion,
   HomeReply,
@@ -13,11 +11,33 @@ import {
 import { emptyDetalleTransaccion, emptyEmpresa, emptyLinea, emptyPreventa } from './empty-records';
 import { FAILURE_TITLE, serializeFailure } from './api-failure';
 
+/**
+ * Gets a root service whose code is fetched on first use: the alert and toast elements
+ * weigh about 77 kB, and the sign-in screen needs them only once something goes wrong.
+ * A failed fetch is tried again on the next use.
+ */
+function onFirstUse<T>(load: () => Promise<ProviderToken<T>>): () => Promise<T> {
+  const injector = inject(Injector);
+  let found: Promise<T> | null = null;
+  return () =>
+    (found ??= load().then(
+      (token) => injector.get(token),
+      (error: unknown) => {
+        found = null;
+        throw error;
+      },
+    ));
+}
+
 /** App-wide state shared by the screens, plus the two message helpers. */
 @Injectable({ providedIn: 'root' })
 export class LocalService {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly alerts = onFirstUse(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly toasts = onFirstUse(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
 
   data: Preventa = emptyPreventa();
   /** The last home reply as it came; any field may be missing. */
@@ -62,7 +82,8 @@ export class LocalService {
   }
 
   async presentAlert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await this.alerts();
+    const alert = await alerts.create({
       header,
       message,
       mode: 'ios',
@@ -78,7 +99,8 @@ export class LocalService {
   }
 
   async presentToast(message: string, color: string): Promise<void> {
-    const toast = await this.toasts.create({ message, color, duration: 1000 });
+    const toasts = await this.toasts();
+    const toast = await toasts.create({ message, color, duration: 1000 });
     await toast.present();
   }
 }

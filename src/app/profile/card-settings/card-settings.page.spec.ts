@@ -113,6 +113,7 @@ describe('CardSettingsPage', () => {
       const popover = {
         present: vi.fn().mockResolvedValue(undefined),
         onWillDismiss: vi.fn().mockResolvedValue({ data: result }),
+        onDidDismiss: vi.fn().mockResolvedValue({ data: result }),
       };
       const create = vi
         .spyOn(TestBed.inject(PopoverController), 'create')
@@ -129,6 +130,7 @@ describe('CardSettingsPage', () => {
         mode: 'ios',
         backdropDismiss: false,
         cssClass: 'nip-popover',
+        htmlAttributes: { role: 'dialog', 'aria-labelledby': 'nip-titulo' },
       });
       expect(alert).toHaveBeenCalledWith('Registro de NIP', 'NIP registrado correctamente');
     });

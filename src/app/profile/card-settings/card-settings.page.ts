@@ -14,8 +14,10 @@ import {
   AddPingComponent,
   AddPingResult,
   NIP_CHANGE_MODE,
+  NIP_DIALOG_ATTRIBUTES,
 } from '../../shared/add-ping/add-ping.component';
 import { SharedModule } from '../../shared/shared.module';
+import { closedWith } from '../../shared/overlay-result';
 
 /** The card: its figures from the last home load, the bank reference, the NIP change. */
 @Component({
@@ -73,9 +75,10 @@ export class CardSettingsPage implements ViewWillEnter {
         mode: 'ios',
         backdropDismiss: false,
         cssClass: 'nip-popover',
+        htmlAttributes: NIP_DIALOG_ATTRIBUTES,
       });
       await popover.present();
-      const { data } = await popover.onWillDismiss<AddPingResult>();
+      const data = await closedWith<AddPingResult>(popover);
       if (data) void this.local.presentAlert('Registro de NIP', data.si);
     } finally {
       this.nipAbierto = false;

@@ -307,6 +307,7 @@ describe('GeneralesPage', () => {
       const popover = {
         present: vi.fn().mockResolvedValue(undefined),
         onWillDismiss: vi.fn().mockResolvedValue({ data: result }),
+        onDidDismiss: vi.fn().mockResolvedValue({ data: result }),
       };
       const create = vi
         .spyOn(TestBed.inject(PopoverController), 'create')
@@ -322,6 +323,7 @@ describe('GeneralesPage', () => {
         mode: 'ios',
         backdropDismiss: false,
         cssClass: 'pass-popover',
+        htmlAttributes: { role: 'dialog', 'aria-labelledby': 'pass-titulo' },
       });
       expect(s.alert).toHaveBeenCalledWith(
         'Actualizar contraseña',

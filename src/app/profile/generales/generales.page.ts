@@ -18,7 +18,12 @@ import { isOk, messageOf } from '../../services/reply';
 import { GeneralesForm, WalletService } from '../../services/wallet.service';
 import { EMAIL_PATTERN } from '../../shared/email';
 import { SharedModule } from '../../shared/shared.module';
-import { PoppassComponent, PoppassResult } from './poppass/poppass.component';
+import {
+  PASS_DIALOG_ATTRIBUTES,
+  PoppassComponent,
+  PoppassResult,
+} from './poppass/poppass.component';
+import { closedWith } from '../../shared/overlay-result';
 
 const TITULO = 'Información general';
 
@@ -144,9 +149,10 @@ export class GeneralesPage implements ViewWillEnter {
         mode: 'ios',
         backdropDismiss: false,
         cssClass: 'pass-popover',
+        htmlAttributes: PASS_DIALOG_ATTRIBUTES,
       });
       await popover.present();
-      const { data } = await popover.onWillDismiss<PoppassResult>();
+      const data = await closedWith<PoppassResult>(popover);
       if (data) void this.local.presentAlert('Actualizar contraseña', data.data);
     } finally {
       this.passAbierto = false;

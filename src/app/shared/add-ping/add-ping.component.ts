@@ -24,6 +24,9 @@ export interface AddPingResult {
 /** Change mode: opened from the card settings, with a close button. */
 export const NIP_CHANGE_MODE = 10;
 
+/** For the popover that holds the dialog: Ionic marks it modal but gives it no role. */
+export const NIP_DIALOG_ATTRIBUTES = { role: 'dialog', 'aria-labelledby': 'nip-titulo' };
+
 /** Four one-character boxes that make up the NIP, registered with the backend. */
 @Component({
   selector: 'app-add-ping',

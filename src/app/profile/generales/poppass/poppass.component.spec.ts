@@ -59,11 +59,12 @@ describe('PoppassComponent', () => {
       'Confirmar Contraseña',
     ]);
     for (const input of inputs) {
+      // ion-input's autocorrect is a flag that is off unless set; any text would switch it on.
       expect([
         input.getAttribute('autocomplete'),
-        input.getAttribute('autocorrect'),
+        input.hasAttribute('autocorrect'),
         (input as HTMLIonInputElement).spellcheck,
-      ]).toEqual(['off', 'off', false]);
+      ]).toEqual(['off', false, false]);
     }
   });
 

@@ -25,6 +25,9 @@ export interface PoppassResult {
 
 type Visibilidad = 'password' | 'text';
 
+/** For the popover that holds the form: Ionic marks it modal but gives it no role. */
+export const PASS_DIALOG_ATTRIBUTES = { role: 'dialog', 'aria-labelledby': 'pass-titulo' };
+
 /** The password change, opened over the general information screen. */
 @Component({
   selector: 'app-poppass',

@@ -1,0 +1,378 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_MEMBERS } from '../sandbox/src/seed';
+import { expect, signIn, test, type FaultKind, type Sandbox } from './fixtures';
+import {
+  acceptTerms,
+  chooseTerm,
+  lineOf,
+  openSale,
+  overlay,
+  scanByHand,
+  signInHome,
+  termLabels,
+  toPinScreen,
+  nipInput,
+} from './support/purchase';
+
+// Every request a screen sends, under each way a request can fail: the member sees the
+// standard failure alert, the overlay goes, the screen stays usable and keeps what it had.
+// Runs on the build with points and help, where every screen is reachable.
+
+const [ANA, BRUNO] = DEMO_MEMBERS;
+const FAILURE = 'UPS ! Intenta nuevamente';
+
+interface Operation {
+  endpoint: string;
+  /** Brings the member to the moment just before the request; returns what must survive. */
+  reach: (page: Page, sandbox: Sandbox) => Promise<void>;
+  trigger: (page: Page) => Promise<void>;
+  /** After the alert: the screen still works and shows what it showed before. */
+  usable: (page: Page) => Promise<void>;
+}
+
+async function openProfile(page: Page): Promise<Locator> {
+  await page.locator('ion-tab-button[tab="perfil"]').click();
+  await expect(page).toHaveURL(/\/tabs\/perfil$/);
+  return page.locator('app-pefil');
+}
+
+async function openGenerales(page: Page): Promise<Locator> {
+  const menu = await openProfile(page);
+  await menu.locator('ion-item').filter({ hasText: 'Información de la Cuenta' }).click();
+  const screen = page.locator('app-generales');
+  await expect(screen.getByLabel('Email')).toHaveValue(ANA.email);
+  return screen;
+}
+
+async function itemized(page: Page, sandbox: Sandbox): Promise<Locator> {
+  await signInHome(page, ANA);
+  const sale = await sandbox.createPreventa('credit');
+  return openSale(page, sale.tr_id);
+}
+
+const creditFigures = (page: Page) => page.locator('app-home .credit');
+
+const OPERATIONS: Operation[] = [
+  {
+    endpoint: 'login',
+    reach: async (page) => {
+      await page.goto('/auth/login');
+      await page.getByLabel('correo electronico', { exact: true }).fill(ANA.email);
+      await page.getByLabel('contraseña', { exact: true }).fill(ANA.password);
+    },
+    trigger: (page) => page.getByRole('button', { name: 'ENTRAR' }).click(),
+    usable: async (page) => {
+      await expect(page.getByLabel('correo electronico', { exact: true })).toHaveValue(ANA.email);
+      await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'reset-password',
+    reach: async (page) => {
+      await page.goto('/auth/login');
+      await page.getByRole('link', { name: 'olvidé mi contraseña' }).click();
+      await page
+        .locator('app-reset-pass')
+        .getByLabel('correo electronico', { exact: true })
+        .fill(ANA.email);
+    },
+    trigger: (page) =>
+      page.locator('app-reset-pass').getByRole('button', { name: 'Recuperar' }).click(),
+    usable: async (page) => {
+      const screen = page.locator('app-reset-pass');
+      await expect(screen.getByLabel('correo electronico', { exact: true })).toHaveValue(ANA.email);
+      await expect(screen.getByRole('button', { name: 'Recuperar' })).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'post-add-ping',
+    reach: async (page) => {
+      await page.goto('/auth/login');
+      await signIn(page, BRUNO.email, BRUNO.password);
+      await page
+        .locator('ion-popover app-add-ping')
+        .getByLabel('Dígito 1 del NIP')
+        .pressSequentially('2468');
+    },
+    trigger: (page) =>
+      page
+        .locator('ion-popover app-add-ping')
+        .getByRole('button', { name: 'Registar NIP' })
+        .click(),
+    usable: async (page) => {
+      const dialog = page.locator('ion-popover app-add-ping');
+      await expect(dialog.getByRole('button', { name: 'Registar NIP' })).toBeEnabled();
+      await expect(dialog.getByLabel('Dígito 4 del NIP')).toHaveValue('8');
+    },
+  },
+  {
+    endpoint: 'get-home',
+    reach: async (page) => {
+      await signInHome(page, ANA);
+      await expect(creditFigures(page)).toContainText('$');
+    },
+    trigger: async (page) => {
+      // The home reloads on entry after a change; the pull is the member's own way.
+      const content = page.locator('app-home ion-content');
+      const box = await content.boundingBox();
+      if (!box) throw new Error('no home');
+      await page.waitForTimeout(600);
+      await page.mouse.move(box.x + box.width / 2, box.y + 30);
+      await page.mouse.down();
+      for (let y = 30; y <= 210; y += 10) {
+        await page.mouse.move(box.x + box.width / 2, box.y + y);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+    },
+    usable: async (page) => {
+      await expect(creditFigures(page)).toContainText('Límite de Crédito: $');
+      await expect(page.locator('app-home ion-card.tx')).toHaveCount(5);
+    },
+  },
+  {
+    endpoint: 'get-preventa',
+    reach: (page) => signInHome(page, ANA),
+    trigger: (page) => scanByHand(page, 'PV-1001'),
+    usable: async (page) => {
+      await expect(page).toHaveURL(/\/tabs\/Home$/);
+      await expect(page.getByRole('button', { name: 'Escanear código de compra' })).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'get-cuotas-preventa-unificado',
+    reach: async (page, sandbox) => void (await itemized(page, sandbox)),
+    trigger: async (page) => {
+      await page.locator('app-pay-oxxo').getByRole('button', { name: 'Unificar Compra' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
+    },
+    usable: async (page) => {
+      await expect(page).toHaveURL(/\/transaction\/pay-oxxo$/);
+      await expect(page.locator('app-pay-oxxo .line')).toHaveCount(3);
+    },
+  },
+  {
+    endpoint: 'get-preventa-update-disposicion',
+    reach: async (page, sandbox) => {
+      const screen = await itemized(page, sandbox);
+      const line = screen.locator('.line').first();
+      await line.locator('ion-toggle').click();
+      await line.getByLabel('Puntos a usar').fill('10');
+    },
+    trigger: (page) => page.keyboard.press('Tab'),
+    usable: async (page) => {
+      await expect(
+        page.locator('app-pay-oxxo .line').first().getByLabel('Puntos a usar'),
+      ).toHaveValue('10');
+      await expect(
+        page.locator('app-pay-oxxo').getByRole('button', { name: 'Cancelar Compra' }),
+      ).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'post-cancelacion-preventa',
+    reach: async (page, sandbox) => void (await itemized(page, sandbox)),
+    trigger: async (page) => {
+      await page.locator('app-pay-oxxo').getByRole('button', { name: 'Cancelar Compra' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+    },
+    usable: async (page) => {
+      await expect(page).toHaveURL(/\/transaction\/pay-oxxo$/);
+      await expect(page.locator('app-pay-oxxo .line')).toHaveCount(3);
+      await expect(
+        page.locator('app-pay-oxxo').getByRole('button', { name: 'Cancelar Compra' }),
+      ).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'post-confirm-preventa',
+    reach: async (page, sandbox) => {
+      await signInHome(page, ANA);
+      const sale = await sandbox.createPreventa('single');
+      const screen = await openSale(page, sale.tr_id);
+      const [line] = sale.preventa.detail;
+      await chooseTerm(page, lineOf(screen, line.product_sku), termLabels(line.promocion[0])[0]);
+      await acceptTerms(screen);
+      const pin = await toPinScreen(page, screen);
+      await nipInput(pin).fill(ANA.nip ?? '');
+    },
+    trigger: (page) =>
+      page.locator('app-check-pin').getByRole('button', { name: 'Enviar' }).click(),
+    usable: async (page) => {
+      const pin = page.locator('app-check-pin');
+      await expect(nipInput(pin)).toHaveValue(ANA.nip ?? '');
+      await expect(pin.getByRole('button', { name: 'Enviar' })).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'post-confirm-acomulacion-venta',
+    reach: (page) => signInHome(page, ANA),
+    trigger: (page) => scanByHand(page, 'PV-1003'),
+    usable: async (page) => {
+      const sheet = page.locator('ion-modal app-add-rewards');
+      await expect(sheet.getByText('Puntos por tu compra')).toBeVisible();
+      await expect(sheet.getByText('$84.00')).toBeVisible();
+    },
+  },
+  {
+    endpoint: 'post-purchase-detail',
+    reach: (page) => signInHome(page, ANA),
+    trigger: (page) => page.locator('app-home ion-card.tx').first().click(),
+    usable: async (page) => {
+      await expect(page).toHaveURL(/\/tabs\/Home$/);
+      await expect(page.locator('app-home ion-card.tx')).toHaveCount(5);
+    },
+  },
+  {
+    endpoint: 'post-points-history',
+    reach: (page) => signInHome(page, ANA),
+    trigger: (page) => page.locator('app-home a.tile', { hasText: 'Puntos' }).click(),
+    usable: async (page) => {
+      await expect(page.locator('app-rewards').getByText('Total de Puntos')).toBeVisible();
+    },
+  },
+  {
+    endpoint: 'get-estado-cuenta',
+    reach: async (page) => {
+      await signInHome(page, ANA);
+      await openProfile(page);
+    },
+    trigger: (page) => page.locator('app-pefil').getByText('Pulsa aquí para ver más.').click(),
+    usable: async (page) => {
+      const screen = page.locator('app-reportecuenta');
+      await expect(
+        screen.getByRole('heading', { name: 'Descargar Estado de Cuenta' }),
+      ).toBeVisible();
+      await expect(screen.getByRole('button', { name: 'Descargar' })).toBeDisabled();
+    },
+  },
+  {
+    endpoint: 'post-send-mail-estado-cuenta',
+    reach: async (page) => {
+      await signInHome(page, ANA);
+      await (await openProfile(page)).getByText('Pulsa aquí para ver más.').click();
+      await expect(
+        page.locator('app-reportecuenta').getByRole('button', { name: 'Enviar por Correo' }),
+      ).toBeEnabled();
+    },
+    trigger: (page) =>
+      page.locator('app-reportecuenta').getByRole('button', { name: 'Enviar por Correo' }).click(),
+    usable: async (page) => {
+      await expect(
+        page.locator('app-reportecuenta').getByRole('button', { name: 'Descargar' }),
+      ).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'get-informacion-basica',
+    reach: async (page) => {
+      await signInHome(page, ANA);
+      await openProfile(page);
+    },
+    trigger: (page) =>
+      page.locator('app-pefil ion-item').filter({ hasText: 'Información de la Cuenta' }).click(),
+    usable: async (page) => {
+      await expect(page).toHaveURL(/\/tabs\/generales$/);
+      await expect(
+        page.locator('app-generales').getByRole('button', { name: 'Cambiar Contraseña' }),
+      ).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'update-informacion-basica',
+    reach: async (page) => {
+      await signInHome(page, ANA);
+      const screen = await openGenerales(page);
+      await screen.getByLabel('Teléfono de casa').fill('5550001111');
+    },
+    trigger: (page) =>
+      page.locator('app-generales').getByRole('button', { name: 'Actualizar Información' }).click(),
+    usable: async (page) => {
+      const screen = page.locator('app-generales');
+      await expect(screen.getByLabel('Teléfono de casa')).toHaveValue('5550001111');
+      await expect(screen.getByRole('button', { name: 'Actualizar Información' })).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'update-password',
+    reach: async (page) => {
+      await signInHome(page, ANA);
+      await openGenerales(page);
+      await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+      const popover = page.locator('ion-popover app-poppass');
+      await popover.getByLabel('Contraseña Anterior', { exact: true }).fill(ANA.password);
+      await popover.getByLabel('Contraseña Nueva', { exact: true }).fill('Nueva2026!');
+      await popover.getByLabel('Confirmar Contraseña', { exact: true }).fill('Nueva2026!');
+    },
+    trigger: (page) =>
+      page
+        .locator('ion-popover app-poppass')
+        .getByRole('button', { name: 'Actualizar', exact: true })
+        .click(),
+    usable: async (page) => {
+      const popover = page.locator('ion-popover app-poppass');
+      await expect(popover.getByLabel('Contraseña Nueva', { exact: true })).toHaveValue(
+        'Nueva2026!',
+      );
+      await expect(popover.getByRole('button', { name: 'Actualizar', exact: true })).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'post-solicitar-adicional',
+    reach: async (page) => {
+      await signInHome(page, ANA);
+      await (await openProfile(page))
+        .locator('ion-item')
+        .filter({ hasText: 'Configuración de la Cuenta' })
+        .click();
+      await page.getByRole('link', { name: 'SOLICITUD CUENTA ADICIONAL' }).click();
+    },
+    trigger: (page) =>
+      page
+        .locator('app-cuenta-adicional')
+        .getByRole('button', { name: 'Solicitar Adicional' })
+        .click(),
+    usable: async (page) => {
+      await expect(
+        page.locator('app-cuenta-adicional').getByRole('button', { name: 'Solicitar Adicional' }),
+      ).toBeEnabled();
+    },
+  },
+];
+
+const FAULTS: { kind: FaultKind; status?: number }[] = [
+  { kind: 'status', status: 500 },
+  { kind: 'not-json' },
+  { kind: 'drop' },
+  { kind: 'hang' },
+];
+
+test.describe('every request under every failure', () => {
+  // Each test signs in afresh, and each worker has its own sandbox.
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const op of OPERATIONS) {
+    for (const fault of FAULTS) {
+      test(`${op.endpoint}: ${fault.status ?? fault.kind}`, async ({ page, sandbox }) => {
+        await op.reach(page, sandbox);
+        const before = (await sandbox.requests(op.endpoint)).length;
+        await sandbox.fault({ endpoint: op.endpoint, ...fault });
+        await op.trigger(page);
+        const alert = page
+          .locator('ion-alert')
+          .filter({ has: page.getByRole('heading', { name: FAILURE }) });
+        // "hang" waits for the build's request time-out.
+        await expect(alert).toBeVisible({ timeout: 12_000 });
+        const sent = (await sandbox.requests(op.endpoint)).length - before;
+        // The app sends once; Chromium itself resends a request whose connection dropped.
+        if (fault.kind === 'drop') expect(sent).toBeGreaterThanOrEqual(1);
+        else expect(sent).toBe(1);
+        await expect(overlay(page)).toHaveCount(0);
+        await sandbox.clearFaults();
+        await alert.getByRole('button', { name: 'Aceptar' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await op.usable(page);
+      });
+    }
+  }
+});
