@@ -103,7 +103,12 @@ async function build() {
     throw new Error(`ng build failed (exit ${code})`);
   }
   for (const line of output.split('\n')) if (/warning/i.test(line)) console.log(`  ${line.trim()}`);
-  console.log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  // What Angular's "initial" budget counts: the start chunks, raw.
+  const initial = output.match(/Initial total\s*\|\s*([\d.]+ [kM]B)/)?.[1] ?? null;
+  console.log(
+    `  built in ${((Date.now() - started) / 1000).toFixed(0)} s; initial chunks ${initial ?? '?'}`,
+  );
+  return initial;
 }
 
 function entryScripts() {
@@ -449,6 +454,9 @@ function workBetween(from, seen) {
   return seen.frameAt - from - waiting;
 }
 
+// The browser reports tasks over 50 ms only.
+const longest = (tasks) => (tasks.longest > 0 ? ms(tasks.longest) : 'none');
+
 async function longTasksBetween(page, from, to) {
   const tasks = await page.evaluate(() => window.__benchLongTasks);
   const inside = tasks.filter((t) => t.start + t.duration >= from && t.start <= to);
@@ -469,6 +477,8 @@ async function replyRun(browser, base, sandbox, rate) {
   const { context, page } = await openPage(browser, rate);
   try {
     const asked = page.waitForRequest(HOME_REQUEST);
+    // Awaited below; a failed sign-in must not leave its rejection unhandled.
+    asked.catch(() => {});
     await signIn(page, base);
     await asked;
     await page.evaluate(watchFor, HOME_SHOWN);
@@ -547,6 +557,8 @@ async function measureLongList(browser, base, sandbox) {
       await route.fulfill({ response, json });
     });
     const asked = page.waitForRequest(HOME_REQUEST);
+    // Awaited below; a failed sign-in must not leave its rejection unhandled.
+    asked.catch(() => {});
     await signIn(page, base);
     await asked;
     await page.evaluate(watchFor, HOME_SHOWN);
@@ -557,7 +569,7 @@ async function measureLongList(browser, base, sandbox) {
     const homeWork = workBetween(arrived, home);
     const homeTasks = await longTasksBetween(page, arrived, home.frameAt);
     console.log(
-      `  home reply (${kib(replyBytes)} of JSON): first frame ${ms1(homeFrame)} after it arrived (work ${ms1(homeWork)}), longest task ${ms(homeTasks.longest)}`,
+      `  home reply (${kib(replyBytes)} of JSON): first frame ${ms1(homeFrame)} after it arrived (work ${ms1(homeWork)}), longest task ${longest(homeTasks)}`,
     );
 
     await homeReady(page);
@@ -567,7 +579,7 @@ async function measureLongList(browser, base, sandbox) {
     const firstRender = list.frameAt - list.tapAt;
     const renderTasks = await longTasksBetween(page, list.tapAt, list.frameAt);
     console.log(
-      `  first rows ${ms(firstRender)} after the tap; long tasks over ${LONG_TASK_MS} ms meanwhile: ${renderTasks.count}, longest ${ms(renderTasks.longest)}`,
+      `  first rows ${ms(firstRender)} after the tap; long tasks over ${LONG_TASK_MS} ms meanwhile: ${renderTasks.count}, longest ${longest(renderTasks)}`,
     );
     // Let the page's entry animation end before scrolling.
     await sleep(1_000);
@@ -610,7 +622,7 @@ async function measureLongList(browser, base, sandbox) {
       `  scroll to the bottom: ${scroll.frames} frames in ${ms(scroll.ended - scroll.started)} (${SCROLL_STEP_PX} px a frame), longest frame ${ms(scroll.worstFrame)}, ${scroll.rowsInDom} cards in the page at the end`,
     );
     console.log(
-      `  long tasks over ${LONG_TASK_MS} ms during the scroll: ${scrollTasks.count}, longest task ${ms(scrollTasks.longest)}`,
+      `  long tasks over ${LONG_TASK_MS} ms during the scroll: ${scrollTasks.count}, longest ${longest(scrollTasks)}`,
     );
     return { homeFrame, homeWork, firstRender, renderTasks, scroll, scrollTasks };
   } finally {
@@ -760,7 +772,7 @@ const errorText = (error) =>
 
 async function main() {
   const parts = selectedParts();
-  if (!process.argv.includes('--no-build')) await build();
+  const initialBundle = process.argv.includes('--no-build') ? null : await build();
   if (!existsSync(join(DIST, 'index.html')))
     throw new Error(`no build in ${DIST}; run without --no-build`);
   if (!existsSync(CHROMIUM))
@@ -836,6 +848,16 @@ async function main() {
     rows.push(`| ${figure} | ${text} | ${key in results ? budget(results[key]) : ''} |`);
   };
   const none = () => '';
+  if (initialBundle !== null && parts.includes('startup')) {
+    results.bundle = initialBundle;
+    const kB = (text) => parseFloat(text) * (text.endsWith('MB') ? 1000 : 1);
+    row(
+      'bundle',
+      'Initial chunks, raw (Angular build)',
+      String,
+      (r) => `≤ 600 kB (warning; error at 700 kB): ${mark(kB(r) <= 600)}`,
+    );
+  }
   row(
     'transfer',
     `Sign-in screen, initial transfer (brotli q11)`,
@@ -885,7 +907,7 @@ async function main() {
     'list',
     `${rows5k} rows: scroll top to bottom, long tasks over ${LONG_TASK_MS} ms, ${CPU_SLOWDOWN}x`,
     (r) =>
-      `${r.scrollTasks.count} (longest task ${ms(r.scrollTasks.longest)}; ${r.scroll.frames} frames, longest frame ${ms(r.scroll.worstFrame)})`,
+      `${r.scrollTasks.count} (longest ${longest(r.scrollTasks)}; ${r.scroll.frames} frames, longest frame ${ms(r.scroll.worstFrame)})`,
     (r) => `none over ${LONG_TASK_MS} ms: ${mark(r.scrollTasks.count === 0)}`,
   );
   row(

@@ -437,8 +437,8 @@ export const POINTS_SCREENS: Screen[] = [
 ];
 
 /**
- * With text at 200%: no button or heading is cut (its content fits its box, the box fits
- * the screen's width), and the screen's primary action can still be scrolled to and hit.
+ * With text at 200%: no button, heading or text box is cut (its content fits its box, the
+ * box fits the screen's width), and the primary action can still be scrolled to and hit.
  */
 export async function expectUsableAtDoubleText(root: Locator, primary?: Locator): Promise<void> {
   const page = root.page();
