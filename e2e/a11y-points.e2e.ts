@@ -63,7 +63,7 @@ test.describe('accessibility with the points programme and the help questions', 
     const { tr_id, preventa } = await sandbox.createPreventa('credit', { products: TWO_LINES });
     const [first, second] = preventa.detail;
     await signInByKeyboard(page, ANA);
-    await expect(page.locator('app-home ion-card.tx').first()).toBeVisible();
+    await expect(page.locator('app-home button.tx').first()).toBeVisible();
     const screen = await scanByKeyboard(page, tr_id);
     const line = lineOf(screen, first.product_sku);
     const toggle = line.getByRole('switch', { name: 'Pagar con Puntos' });

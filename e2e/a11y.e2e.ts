@@ -168,7 +168,7 @@ test.describe('keyboard alone', () => {
       expect(await pressUntilFocused(page, entrar)).toBe(1);
       await page.keyboard.press(key);
       await expect(page).toHaveURL(/\/tabs\/Home$/);
-      await expect(page.locator('app-home ion-card.tx').first()).toBeVisible();
+      await expect(page.locator('app-home button.tx').first()).toBeVisible();
     });
   }
 
@@ -178,7 +178,7 @@ test.describe('keyboard alone', () => {
   }) => {
     const { tr_id, preventa } = await sandbox.createPreventa('credit');
     await signInByKeyboard(page, ANA);
-    await expect(page.locator('app-home ion-card.tx').first()).toBeVisible();
+    await expect(page.locator('app-home button.tx').first()).toBeVisible();
     const screen = await scanByKeyboard(page, tr_id);
 
     const terms = [6, 3, 12];
@@ -232,7 +232,7 @@ test.describe('keyboard alone', () => {
   }) => {
     const { tr_id, preventa } = await sandbox.createPreventa('credit');
     await signInByKeyboard(page, ANA, 'Space');
-    await expect(page.locator('app-home ion-card.tx').first()).toBeVisible();
+    await expect(page.locator('app-home button.tx').first()).toBeVisible();
     const screen = await scanByKeyboard(page, tr_id);
     await pressUntilFocused(page, screen.getByRole('button', { name: 'Unificar Compra' }));
     await page.keyboard.press('Space');

@@ -127,7 +127,7 @@ const OPERATIONS: Operation[] = [
     },
     usable: async (page) => {
       await expect(creditFigures(page)).toContainText('Límite de Crédito: $');
-      await expect(page.locator('app-home ion-card.tx')).toHaveCount(5);
+      await expect(page.locator('app-home button.tx')).toHaveCount(5);
     },
   },
   {
@@ -217,10 +217,10 @@ const OPERATIONS: Operation[] = [
   {
     endpoint: 'post-purchase-detail',
     reach: (page) => signInHome(page, ANA),
-    trigger: (page) => page.locator('app-home ion-card.tx').first().click(),
+    trigger: (page) => page.locator('app-home button.tx').first().click(),
     usable: async (page) => {
       await expect(page).toHaveURL(/\/tabs\/Home$/);
-      await expect(page.locator('app-home ion-card.tx')).toHaveCount(5);
+      await expect(page.locator('app-home button.tx')).toHaveCount(5);
     },
   },
   {

@@ -51,7 +51,7 @@ test.describe('home', () => {
       home.getByText(`Crédito Disponible: ${money.format(Number(state['creditAvailable']))}`),
     ).toBeVisible();
     expect(Number(state['transactionCount'])).toBeGreaterThan(5);
-    await expect(home.locator('ion-card.tx')).toHaveCount(5);
+    await expect(home.locator('button.tx')).toHaveCount(5);
     await expect(home.getByText('Versión: 1.0.0')).toBeVisible();
     await expect(home.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
     const [req] = await sandbox.requests('get-home');
@@ -60,7 +60,7 @@ test.describe('home', () => {
 
   test('pull-to-refresh loads the summary again', async ({ page, sandbox }) => {
     await signInHome(page, ANA);
-    await expect(page.locator('app-home ion-card.tx')).toHaveCount(5);
+    await expect(page.locator('app-home button.tx')).toHaveCount(5);
     expect(await sandbox.requests('get-home')).toHaveLength(1);
     await pullToRefresh(page);
     await expect.poll(async () => (await sandbox.requests('get-home')).length).toBe(2);
@@ -81,7 +81,7 @@ test.describe('home', () => {
     await expect(alert.getByRole('heading', { name: 'UPS ! Intenta nuevamente' })).toBeVisible();
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await expect(limit).toHaveText(before ?? '');
-    await expect(page.locator('app-home ion-card.tx')).toHaveCount(5);
+    await expect(page.locator('app-home button.tx')).toHaveCount(5);
   });
 
   test('a first sign-in must register a NIP before using the home', async ({ page, sandbox }) => {
@@ -125,7 +125,7 @@ test.describe('home', () => {
     sandbox,
   }) => {
     await signInHome(page, ANA);
-    await expect(page.locator('app-home ion-card.tx')).toHaveCount(5);
+    await expect(page.locator('app-home button.tx')).toHaveCount(5);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.getByRole('heading', { name: 'Sesión', exact: true })).toBeVisible();
@@ -138,7 +138,7 @@ test.describe('home', () => {
     await expect(page).toHaveURL(/\/auth\/login$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/auth/);
-    await expect(page.locator('app-home ion-card.tx')).toHaveCount(0);
+    await expect(page.locator('app-home button.tx')).toHaveCount(0);
     // The sign-out told the backend nothing.
     const endpoints = (await sandbox.requests()).map((r) => r.endpoint);
     expect(endpoints.filter((e) => e !== 'login' && e !== 'get-home')).toEqual([]);

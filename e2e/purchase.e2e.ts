@@ -120,7 +120,7 @@ test.describe('purchase on credit', () => {
       home.getByText(`Crédito Disponible: ${money.format(Number(after['creditAvailable']))}`),
     ).toBeVisible();
     const latest = after['latestTransaction'] as Record<string, unknown>;
-    const first = home.locator('ion-card.tx').first();
+    const first = home.locator('button.tx').first();
     await expect(first).toContainText(String(latest['type_transaction']));
     await expect(first).toContainText(String(latest['registro']));
     await expect(first).toContainText(money.format(preventa.total));
@@ -257,7 +257,7 @@ test.describe('purchase on credit', () => {
     expect(Date.now() - pressed).toBeGreaterThanOrEqual(700);
     await expect(alertTitled(page, 'Proceso de compra')).toBeVisible();
     await closeAlert(page, 'Proceso de compra');
-    await expect(page.locator('app-home ion-card.tx').first()).toBeVisible();
+    await expect(page.locator('app-home button.tx').first()).toBeVisible();
     const [sent] = await sandbox.requests('post-cancelacion-preventa');
     expect(sent.body).toEqual({ token: expect.any(String), transaction_id: tr_id });
     expect((await sandbox.preventa(tr_id)).state).toBe('cancelled');
@@ -414,7 +414,7 @@ test.describe('purchase on credit', () => {
     await openSale(page, other.tr_id);
     await page.locator('app-pay-oxxo').getByRole('button', { name: 'Regresar' }).click();
     await expect(page).toHaveURL(/\/tabs\/Home$/);
-    const first = page.locator('app-home ion-card.tx').first();
+    const first = page.locator('app-home button.tx').first();
     await expect(first).toContainText('Acumulación de puntos');
     await expect(first).toContainText(money.format(preventa.total));
     expect(await sandbox.requests('get-home')).toHaveLength(3);

@@ -34,7 +34,7 @@ async function openHome(browser: Browser, baseURL: string, errors: string[]): Pr
   await page.goto('/auth/login');
   await signIn(page, ANA.email, ANA.password);
   await expect(page).toHaveURL(/\/tabs\/Home$/);
-  await expect(page.locator('app-home ion-card.tx').first()).toBeVisible();
+  await expect(page.locator('app-home button.tx').first()).toBeVisible();
   return page;
 }
 

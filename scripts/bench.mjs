@@ -358,7 +358,7 @@ async function signIn(page, base) {
 
 /** The home with its cards and no request running; with `settle`, its entry animation over too. */
 async function homeReady(page, { settle = true } = {}) {
-  await page.locator('app-home:not(.ion-page-hidden) ion-card.tx').first().waitFor();
+  await page.locator('app-home:not(.ion-page-hidden) button.tx').first().waitFor();
   await page.getByRole('progressbar', { name: 'Cargando' }).waitFor({ state: 'detached' });
   if (settle) await sleep(600);
 }
@@ -426,10 +426,10 @@ function watchFor({ parts, fromTap }) {
 const HOME_SHOWN = {
   parts: [
     { selector: 'app-home .credit strong', notText: '$0.00' },
-    { selector: 'app-home ion-card.tx' },
+    { selector: 'app-home button.tx' },
   ],
 };
-const LIST_SHOWN = { parts: [{ selector: 'app-view-actividad ion-card.tx' }], fromTap: true };
+const LIST_SHOWN = { parts: [{ selector: 'app-view-actividad button.tx' }], fromTap: true };
 
 /** When the last get-home reply's body had fully arrived, in the page's clock. */
 function homeReplyEnd() {
@@ -603,7 +603,7 @@ async function measureLongList(browser, base, sandbox) {
       }
       // The list renders the rows for the last offset on a later frame.
       for (let i = 0; i < 10; i++) await frame();
-      const notes = [...viewport.querySelectorAll('ion-card.tx p')].map((p) => p.textContent);
+      const notes = [...viewport.querySelectorAll('button.tx .tx-note')].map((p) => p.textContent);
       return {
         started,
         ended: performance.now(),

@@ -136,7 +136,7 @@ const JOURNEYS = [
   },
   async (shot, page) => {
     await signIn(page, ANA);
-    await page.locator('app-home ion-card.tx').first().waitFor();
+    await page.locator('app-home button.tx').first().waitFor();
     await shot(3, 'home-credit');
     await page.getByRole('tab', { name: 'Actividad' }).click();
     const list = page.locator('app-view-actividad');

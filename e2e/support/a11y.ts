@@ -59,7 +59,7 @@ async function signInHome(page: Page, member: { email: string; password: string 
 async function homeOf(page: Page, member = ANA): Promise<Locator> {
   await signInHome(page, member);
   const home = page.locator('app-home');
-  await expect(home.locator('ion-card.tx').first()).toBeVisible();
+  await expect(home.locator('button.tx').first()).toBeVisible();
   return home;
 }
 

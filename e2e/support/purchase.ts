@@ -10,7 +10,7 @@ export async function signInHome(
   await page.goto('/auth/login');
   await signIn(page, member.email, member.password);
   await expect(page).toHaveURL(/\/tabs\/Home$/);
-  await expect(page.locator('app-home ion-card.tx').first()).toBeVisible();
+  await expect(page.locator('app-home button.tx').first()).toBeVisible();
 }
 
 /** The scan button in a browser without a camera: the code is typed by hand. */

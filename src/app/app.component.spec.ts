@@ -34,7 +34,7 @@ describe('AppRoot', () => {
     await vi.waitFor(() => expect(bar).toHaveBeenCalledWith('#d4b676'));
   });
 
-  it('while a request runs the overlay shows the logo and the screens are inert', () => {
+  it('while a request runs the overlay shows the logo and the screens are inert', async () => {
     const { fixture } = setUp();
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('app-loader img')).toBeNull();
@@ -48,7 +48,32 @@ describe('AppRoot', () => {
     expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
     TestBed.inject(LoaderService).hide();
     fixture.detectChanges();
+    // The overlay goes at once; the screens take input from the next frame.
     expect(root.querySelector('app-loader img')).toBeNull();
-    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
+    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
+    });
+  });
+
+  it('a request that starts before the held frame is over keeps the screens inert', async () => {
+    const { fixture } = setUp();
+    const root = fixture.nativeElement as HTMLElement;
+    const loader = TestBed.inject(LoaderService);
+    loader.show();
+    fixture.detectChanges();
+    loader.hide();
+    fixture.detectChanges();
+    loader.show();
+    fixture.detectChanges();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 20)));
+    fixture.detectChanges();
+    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
+    loader.hide();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
+    });
   });
 });

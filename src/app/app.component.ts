@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, afterRenderEffect, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 // Deep entry points keep the start bundle to what the first screen needs.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -16,7 +23,7 @@ import { StatusBarService } from './services/status-bar.service';
   template: `
     <app-loader />
     <!-- While a request runs the screens take no taps or keys. -->
-    <ion-app [attr.inert]="loader.isLoading() ? '' : null" [attr.aria-busy]="loader.isLoading()">
+    <ion-app [attr.inert]="screensInert() ? '' : null" [attr.aria-busy]="loader.isLoading()">
       <ion-router-outlet />
     </ion-app>
   `,
@@ -28,6 +35,14 @@ export class AppRoot {
   private readonly statusBar = inject(StatusBarService);
   /** Where the keyboard focus was last, inside shadow roots too. */
   private lastFocus: HTMLElement | null = null;
+  /** Keeps the screens inert for one frame after the last request ends. */
+  private readonly held = signal(false);
+  /**
+   * Taking `inert` off restyles every element of every screen. Done in the frame that first
+   * shows a reply, that would delay it by as much again, so the screens take input one frame
+   * after they show it; the overlay, which stops taps, is gone at once.
+   */
+  protected readonly screensInert = computed(() => this.loader.isLoading() || this.held());
 
   constructor() {
     // The inert screens drop the keyboard focus while a request runs: it goes back where
@@ -36,11 +51,15 @@ export class AppRoot {
       const target = event.composedPath()[0];
       if (target instanceof HTMLElement) this.lastFocus = target;
     });
-    let wasLoading = false;
     afterRenderEffect(() => {
-      const loading = this.loader.isLoading();
-      if (wasLoading && !loading) this.restoreFocus();
-      wasLoading = loading;
+      if (this.loader.isLoading()) this.held.set(true);
+      else if (this.held()) requestAnimationFrame(() => this.held.set(false));
+    });
+    let wasInert = false;
+    afterRenderEffect(() => {
+      const inert = this.screensInert();
+      if (wasInert && !inert) this.restoreFocus();
+      wasInert = inert;
     });
 
     const profile = ACTIVE_BRAND;

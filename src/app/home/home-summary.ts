@@ -21,12 +21,14 @@ export function transaccionesOf(reply: HomeReply): Transaccion[] {
 
 /**
  * Spreads a home reply into the store. Any reply is the summary, refusals included:
- * what it lacks becomes empty.
+ * what it lacks becomes empty. Returns the transactions as stored.
  */
-export function storeHomeSummary(local: LocalService, reply: HomeReply): void {
-  local.linea = { ...reply, transacciones: transaccionesOf(reply) };
+export function storeHomeSummary(local: LocalService, reply: HomeReply): Transaccion[] {
+  const transacciones = transaccionesOf(reply);
+  local.linea = { ...reply, transacciones };
   local.CreditLimit = amountOf(reply.linea_total);
   local.CreditUsed = amountOf(reply.linea_utilizada);
   local.Creditdisponible = amountOf(reply.saldo_actual);
   local.dia = amountOf(reply.dia_corte);
+  return transacciones;
 }

@@ -111,7 +111,7 @@ describe('HomePage', () => {
     expect(shown).toContain('Límite de Crédito: $20,000.00');
     expect(shown).toContain('Crédito Usado: $1,234.50');
     expect(shown).toContain('Crédito Disponible: $18,765.50');
-    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.tx h3');
+    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll('button.tx .tx-kind');
     expect(Array.from(cards).map((c) => c.textContent)).toEqual([
       'Compra 1',
       'Compra 2',
@@ -139,7 +139,7 @@ describe('HomePage', () => {
     expect(local.CreditLimit).toBeNull();
     expect(text()).toContain('Tus Transacciones');
     expect(text()).toMatch(/Límite de Crédito:\s*Crédito Usado/);
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.tx')).toHaveLength(0);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('button.tx')).toHaveLength(0);
   });
 
   it('each entry reloads only while refresh is on, and turns it off', () => {

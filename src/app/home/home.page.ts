@@ -28,7 +28,7 @@ import {
 } from '../shared/add-ping/add-ping.component';
 import { SharedModule } from '../shared/shared.module';
 import { TransaccionCardComponent } from '../shared/transaccion-card/transaccion-card.component';
-import { storeHomeSummary, transaccionesOf } from './home-summary';
+import { storeHomeSummary } from './home-summary';
 import { closedWith } from '../shared/overlay-result';
 
 @Component({
@@ -88,8 +88,7 @@ export class HomePage implements OnInit, ViewWillEnter {
     this.wallet.gethomeInformation().subscribe({
       next: (reply: HomeReply) => {
         void refresher?.target.complete();
-        storeHomeSummary(this.local, reply);
-        this.transacciones.set(transaccionesOf(reply));
+        this.transacciones.set(storeHomeSummary(this.local, reply));
         this.CreditLimit.set(this.local.CreditLimit);
         this.Creditdisponible.set(this.local.Creditdisponible);
         this.CreditUsed.set(this.local.CreditUsed);

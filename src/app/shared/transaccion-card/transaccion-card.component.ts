@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { Transaccion } from '../../interfaces/global.interface';
 import { MoneyPipe } from '../money/money.pipe';
 
@@ -7,78 +6,113 @@ import { MoneyPipe } from '../money/money.pipe';
 @Component({
   selector: 'app-transaccion-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, MoneyPipe],
-  // The card's name comes from its texts, so what is read out matches what is shown.
+  imports: [MoneyPipe],
+  // A plain button drawn as the platform's card: the home and the long list create many of
+  // these at once, and a card component with its own shadow tree costs several times more to
+  // create and style. The card's name comes from its texts, so what is read out matches what
+  // is shown.
   template: `
-    <ion-card class="tx" button (click)="elegir.emit()">
-      <div class="tx-body">
-        <div class="tx-grid">
+    <button type="button" class="tx" (click)="elegir.emit()">
+      <span class="tx-body">
+        <span class="tx-grid">
           <img class="tx-logo" [src]="logo()" alt="" />
-          <div class="tx-text">
-            <h3>{{ transaccion().type_transaction }}</h3>
-            <p>{{ transaccion().registro }}</p>
-          </div>
+          <span class="tx-text">
+            <span class="tx-kind">{{ transaccion().type_transaction }}</span>
+            <span class="tx-note">{{ transaccion().registro }}</span>
+          </span>
           <strong class="tx-total">{{ transaccion().total | money }}</strong>
-        </div>
-      </div>
-    </ion-card>
+        </span>
+      </span>
+    </button>
   `,
   styles: `
+    :host {
+      display: block;
+    }
     /* A list may give the card a height: its content then sits in the middle. */
     .tx {
       display: flex;
+      align-items: center;
+      box-sizing: border-box;
+      width: calc(100% - 32px);
       height: var(--tx-height, auto);
       margin: 8px 16px;
+      padding: 0;
+      border: 0;
+      border-radius: 8px;
+      overflow: hidden;
+      background: var(
+        --ion-card-background,
+        var(--ion-item-background, var(--ion-background-color, #fff))
+      );
+      color: var(
+        --ion-card-color,
+        var(--ion-item-color, var(--ion-color-step-600, var(--ion-text-color-step-400, #666666)))
+      );
+      box-shadow: 0 4px 16px rgba(0, 0, 0, 0.12);
+      font: inherit;
+      font-size: 0.875rem;
+      text-align: start;
+      cursor: pointer;
+      user-select: none;
+      -webkit-tap-highlight-color: transparent;
+      transition: transform 500ms cubic-bezier(0.12, 0.72, 0.29, 1);
+    }
+    .tx:active {
+      transform: scale3d(0.97, 0.97, 1);
+    }
+    .tx:focus-visible {
+      outline: 2px solid var(--ion-color-principal, #1c7cb4);
+      outline-offset: 2px;
     }
     .tx-body {
-      container-type: inline-size;
+      display: block;
+      flex: 1;
+      min-width: 0;
       padding: 10px 12px;
     }
+    /*
+     * One line while the texts have room; with large text the amount wraps to a line of its
+     * own at the end. Wrapping does it without a container query, which would make every card
+     * a container and restyle its content in the middle of layout.
+     */
     .tx-grid {
-      display: grid;
-      grid-template-columns: 44px minmax(0, 1fr) auto;
-      grid-template-areas: 'logo text total';
+      display: flex;
+      flex-wrap: wrap;
       align-items: center;
       gap: 4px 10px;
     }
-    /* Large text: the amount moves up beside the logo and the texts take the whole width. */
-    @container (max-width: 20rem) {
-      .tx-grid {
-        grid-template-columns: 44px minmax(0, 1fr);
-        grid-template-areas:
-          'logo total'
-          'text text';
-      }
-    }
     .tx-logo {
-      grid-area: logo;
-      width: 100%;
+      flex: 0 0 44px;
+      width: 44px;
       max-height: 32px;
       object-fit: contain;
     }
     .tx-text {
-      grid-area: text;
+      display: block;
+      flex: 1 1 7rem;
+      min-width: 0;
     }
     .tx-total {
-      grid-area: total;
-      justify-self: end;
+      margin-inline-start: auto;
       text-align: end;
     }
     /* Two lines at most each, so every card fits the list's fixed row. */
-    h3,
-    p {
+    .tx-kind,
+    .tx-note {
       display: -webkit-box;
       -webkit-box-orient: vertical;
       -webkit-line-clamp: 2;
       overflow: hidden;
       overflow-wrap: anywhere;
     }
-    h3 {
+    .tx-kind {
       margin: 0;
+      line-height: 1.2;
       font-size: 0.95rem;
       font-weight: 600;
     }
-    p {
+    .tx-note {
       margin: 2px 0 0;
       font-size: 0.8rem;
     }
