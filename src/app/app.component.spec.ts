@@ -57,6 +57,25 @@ describe('AppRoot', () => {
     });
   });
 
+  it('the focus the screens dropped goes back at once when the request ends', () => {
+    const { fixture } = setUp();
+    const root = fixture.nativeElement as HTMLElement;
+    const field = document.createElement('input');
+    root.querySelector('ion-app')?.append(field);
+    field.focus();
+    const loader = TestBed.inject(LoaderService);
+    loader.show();
+    fixture.detectChanges();
+    // What inert does to the focus in a browser.
+    field.blur();
+    expect(document.activeElement).toBe(document.body);
+    loader.hide();
+    fixture.detectChanges();
+    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
   it('a request that starts before the held frame is over keeps the screens inert', async () => {
     const { fixture } = setUp();
     const root = fixture.nativeElement as HTMLElement;

@@ -1,10 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
+  afterNextRender,
   afterRenderEffect,
   computed,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 // Deep entry points keep the start bundle to what the first screen needs.
 import { IonApp } from '@ionic/angular/ion-app';
@@ -33,6 +36,7 @@ export class AppRoot {
   private readonly local = inject(LocalService);
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
+  private readonly injector = inject(Injector);
   /** Where the keyboard focus was last, inside shadow roots too. */
   private lastFocus: HTMLElement | null = null;
   /** Keeps the screens inert for one frame after the last request ends. */
@@ -40,7 +44,9 @@ export class AppRoot {
   /**
    * Taking `inert` off restyles every element of every screen. Done in the frame that first
    * shows a reply, that would delay it by as much again, so the screens take input one frame
-   * after they show it; the overlay, which stops taps, is gone at once.
+   * after they show it; the overlay, which stops taps, is gone at once. When the focus has a
+   * place to go back to, the screens take it at once instead: a dialog opened by the reply
+   * returns the focus where it was when it opened.
    */
   protected readonly screensInert = computed(() => this.loader.isLoading() || this.held());
 
@@ -51,14 +57,22 @@ export class AppRoot {
       const target = event.composedPath()[0];
       if (target instanceof HTMLElement) this.lastFocus = target;
     });
+    let release = 0;
     afterRenderEffect(() => {
-      if (this.loader.isLoading()) this.held.set(true);
-      else if (this.held()) requestAnimationFrame(() => this.held.set(false));
+      cancelAnimationFrame(release);
+      if (this.loader.isLoading()) {
+        this.held.set(true);
+      } else if (untracked(this.held)) {
+        if (this.focusToRestore()) this.held.set(false);
+        else release = requestAnimationFrame(() => this.held.set(false));
+      }
     });
     let wasInert = false;
     afterRenderEffect(() => {
       const inert = this.screensInert();
-      if (wasInert && !inert) this.restoreFocus();
+      // After the render that takes `inert` off: an inert element takes no focus.
+      if (wasInert && !inert)
+        afterNextRender(() => this.restoreFocus(), { injector: this.injector });
       wasInert = inert;
     });
 
@@ -70,10 +84,14 @@ export class AppRoot {
       .then(() => this.statusBar.setBackgroundColor(profile.colorstatusbar));
   }
 
-  private restoreFocus(): void {
+  /** The element the inert screens took the focus from, if it is still there to take it back. */
+  private focusToRestore(): HTMLElement | null {
     const active = document.activeElement;
-    if (this.lastFocus?.isConnected && (active === null || active === document.body)) {
-      this.lastFocus.focus({ preventScroll: true });
-    }
+    const dropped = active === null || active === document.body;
+    return dropped && this.lastFocus?.isConnected ? this.lastFocus : null;
+  }
+
+  private restoreFocus(): void {
+    this.focusToRestore()?.focus({ preventScroll: true });
   }
 }
