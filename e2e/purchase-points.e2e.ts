@@ -12,13 +12,14 @@ import {
   money,
   NO_TERM,
   offeredTerms,
-  openSale,
+  openNewSale,
+  purchaseJourneys,
   sendNip,
   shownTerm,
-  signInHome,
   termLabel,
   termLabels,
   toPinScreen,
+  unify,
 } from './support/purchase';
 
 const [ANA, , CARLA] = DEMO_MEMBERS;
@@ -70,25 +71,31 @@ const TWO_LINES = [
   { product_sku: 'BAT-0912', cantidad: 1 },
 ];
 
-test.describe('purchase with points', () => {
-  test.describe.configure({ timeout: 60_000 });
+/** Ana's points balance, then a two-line sale open for her, with the block of each line. */
+async function twoLineSale(page: Page, sandbox: Sandbox) {
+  const balance = await points(sandbox, ANA.email);
+  const sale = await openNewSale(page, sandbox, ANA, 'credit', { products: TWO_LINES });
+  const [first, second] = sale.preventa.detail;
+  return {
+    ...sale,
+    balance,
+    first,
+    second,
+    line: lineOf(sale.screen, first.product_sku),
+    other: lineOf(sale.screen, second.product_sku),
+  };
+}
 
-  test.afterEach(({ problems }) => {
-    expect(problems.errors).toEqual([]);
-  });
+test.describe('purchase with points', () => {
+  purchaseJourneys();
 
   test('part of a line in points: the remainder is quoted again, the plan carries both parts', async ({
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('credit', { products: TWO_LINES });
-    const [first, second] = preventa.detail;
     const before = await sandbox.member(ANA.email);
     const balance = Number(before['points']);
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
-    const line = lineOf(screen, first.product_sku);
-    const other = lineOf(screen, second.product_sku);
+    const { tr_id, screen, first, second, line, other } = await twoLineSale(page, sandbox);
     await chooseTerm(page, line, termLabel(first.promocion[0], 6));
     await chooseTerm(page, other, termLabel(second.promocion[0], 3));
     await expect(available(line)).toHaveCount(0);
@@ -161,12 +168,7 @@ test.describe('purchase with points', () => {
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('credit', { products: TWO_LINES });
-    const [first] = preventa.detail;
-    const balance = await points(sandbox, ANA.email);
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
-    const line = lineOf(screen, first.product_sku);
+    const { balance, first, line } = await twoLineSale(page, sandbox);
     await toggleOf(line).click();
     await usePoints(line, '300');
     await expect.poll(async () => (await requotes(sandbox)).length).toBe(1);
@@ -193,13 +195,7 @@ test.describe('purchase with points', () => {
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('credit', { products: TWO_LINES });
-    const [first, second] = preventa.detail;
-    const balance = await points(sandbox, ANA.email);
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
-    const line = lineOf(screen, first.product_sku);
-    const other = lineOf(screen, second.product_sku);
+    const { balance, first, second, line, other } = await twoLineSale(page, sandbox);
     await toggleOf(line).click();
 
     const refused = [
@@ -235,13 +231,7 @@ test.describe('purchase with points', () => {
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('credit', { products: TWO_LINES });
-    const [first, second] = preventa.detail;
-    const balance = await points(sandbox, ANA.email);
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
-    const line = lineOf(screen, first.product_sku);
-    const other = lineOf(screen, second.product_sku);
+    const { balance, second, line, other } = await twoLineSale(page, sandbox);
 
     await toggleOf(other).click();
     await usePoints(other, String(second.total_operacion));
@@ -271,16 +261,14 @@ test.describe('purchase with points', () => {
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('credit', {
+    const balance = await points(sandbox, CARLA.email);
+    const { preventa, screen } = await openNewSale(page, sandbox, CARLA, 'credit', {
       products: [
         { product_sku: 'LIC-2040', cantidad: 1 },
         { product_sku: 'DES-0001', cantidad: 1 },
       ],
     });
     const [first, second] = preventa.detail;
-    const balance = await points(sandbox, CARLA.email);
-    await signInHome(page, CARLA);
-    const screen = await openSale(page, tr_id);
     await expect(screen.locator('ion-select')).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'Unificar Compra' })).toHaveCount(0);
     const line = lineOf(screen, first.product_sku);
@@ -322,15 +310,12 @@ test.describe('purchase with points', () => {
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('credit', { products: TWO_LINES });
     const before = await sandbox.member(ANA.email);
     const balance = Number(before['points']);
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
-    await screen.getByRole('button', { name: 'Unificar Compra' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
-    const uni = page.locator('app-pay-uni');
-    await expect(uni.getByRole('heading', { name: 'Compra Unificada' })).toBeVisible();
+    const { preventa, screen } = await openNewSale(page, sandbox, ANA, 'credit', {
+      products: TWO_LINES,
+    });
+    const uni = await unify(page, screen);
 
     await toggleOf(uni).click();
     await expect(available(uni)).toHaveText(money.format(balance));

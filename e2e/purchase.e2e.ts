@@ -4,15 +4,18 @@ import { expect, test } from './fixtures';
 import {
   acceptTerms,
   alertTitled,
+  answerQuestion,
   chooseTerm,
   closeAlert,
   expectAlert,
   money,
   nipInput,
   offeredTerms,
+  openNewSale,
   openSale,
   lineOf,
   overlay,
+  purchaseJourneys,
   scanByHand,
   sendNip,
   shownTerm,
@@ -20,6 +23,7 @@ import {
   termLabel,
   termLabels,
   toPinScreen,
+  unify,
 } from './support/purchase';
 
 const [ANA] = DEMO_MEMBERS;
@@ -31,21 +35,14 @@ function unifiedOffer(total: number) {
 }
 
 test.describe('purchase on credit', () => {
-  // Journeys wait out the completion's three seconds and several sheet animations.
-  test.describe.configure({ timeout: 60_000 });
-
-  test.afterEach(({ problems }) => {
-    expect(problems.errors).toEqual([]);
-  });
+  purchaseJourneys();
 
   test('a term per line, a wrong NIP, then the right one: completion and the new home figures', async ({
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('credit');
     const before = await sandbox.member(ANA.email);
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
+    const { tr_id, preventa, screen } = await openNewSale(page, sandbox, ANA, 'credit');
     await expect(screen.locator('.total')).toHaveText(money.format(preventa.total));
     // The tolvera brand has the points programme off.
     await expect(screen.getByText('Pagar con Puntos')).toHaveCount(0);
@@ -131,27 +128,20 @@ test.describe('purchase on credit', () => {
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('credit');
     const before = await sandbox.member(ANA.email);
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
-    const unify = screen.getByRole('button', { name: 'Unificar Compra' });
+    const { tr_id, preventa, screen } = await openNewSale(page, sandbox, ANA, 'credit');
 
     // "Cancelar" only closes the question.
-    await unify.click();
-    let ask = page.locator('ion-alert');
-    await expect(ask.getByRole('heading', { name: 'Unificación' })).toBeVisible();
-    await expect(ask).toContainText('Esta seguro de Unificar su compra');
-    await ask.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await answerQuestion(
+      page,
+      screen.getByRole('button', { name: 'Unificar Compra' }),
+      { heading: 'Unificación', text: 'Esta seguro de Unificar su compra' },
+      'Cancelar',
+    );
     expect(await sandbox.requests('get-cuotas-preventa-unificado')).toEqual([]);
 
-    await unify.click();
-    ask = page.locator('ion-alert');
-    await ask.getByRole('button', { name: 'Continuar' }).click();
+    const uni = await unify(page, screen);
     await expect(page).toHaveURL(/\/transaction\/pay-uni$/);
-    const uni = page.locator('app-pay-uni');
-    await expect(uni.getByRole('heading', { name: 'Compra Unificada' })).toBeVisible();
     await expect(uni.locator('.total')).toHaveText(money.format(preventa.total));
     const [quoted] = await sandbox.requests('get-cuotas-preventa-unificado');
     expect(quoted.body).toEqual({ token: expect.any(String), transaction_id: tr_id });
@@ -196,21 +186,16 @@ test.describe('purchase on credit', () => {
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('credit', {
+    const { preventa, screen } = await openNewSale(page, sandbox, ANA, 'credit', {
       products: [
         { product_sku: 'TEN-2210', cantidad: 1 },
         { product_sku: 'SAR-1001', cantidad: 2 },
       ],
     });
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
     for (const line of preventa.detail) {
       await chooseTerm(page, lineOf(screen, line.product_sku), termLabel(line.promocion[0], 3));
     }
-    await screen.getByRole('button', { name: 'Unificar Compra' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
-    const uni = page.locator('app-pay-uni');
-    await expect(uni.getByRole('heading', { name: 'Compra Unificada' })).toBeVisible();
+    const uni = await unify(page, screen);
     await uni.getByRole('button', { name: 'Regresar' }).click();
     await expect(page).toHaveURL(/\/transaction\/pay-oxxo$/);
     // The cart is found as it was left.
@@ -232,23 +217,21 @@ test.describe('purchase on credit', () => {
     page,
     sandbox,
   }) => {
-    const { tr_id } = await sandbox.createPreventa('credit');
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
+    const { tr_id, screen } = await openNewSale(page, sandbox, ANA, 'credit');
     const cancel = screen.getByRole('button', { name: 'Cancelar Compra' });
 
-    await cancel.click();
-    let ask = page.locator('ion-alert');
-    await expect(ask.getByRole('heading', { name: 'Cancelacion' })).toBeVisible();
-    await expect(ask).toContainText('Esta seguro de cancelar su compra');
-    await ask.getByRole('button', { name: 'Continuar' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await answerQuestion(
+      page,
+      cancel,
+      { heading: 'Cancelacion', text: 'Esta seguro de cancelar su compra' },
+      'Continuar',
+    );
     await expect(page).toHaveURL(/\/transaction\/pay-oxxo$/);
     expect(await sandbox.requests('post-cancelacion-preventa')).toEqual([]);
     expect((await sandbox.preventa(tr_id)).state).toBe('open');
 
     await cancel.click();
-    ask = page.locator('ion-alert');
+    const ask = page.locator('ion-alert');
     const pressed = Date.now();
     await ask.getByRole('button', { name: 'Cancelar' }).click();
     await expectAlert(page, 'Proceso de compra', 'La compra fue cancelada');
@@ -267,9 +250,7 @@ test.describe('purchase on credit', () => {
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('credit');
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
+    const { preventa, screen } = await openNewSale(page, sandbox, ANA, 'credit');
     const [first, ...rest] = preventa.detail;
     for (const line of rest) {
       await chooseTerm(page, lineOf(screen, line.product_sku), termLabel(line.promocion[0], 3));
@@ -293,9 +274,7 @@ test.describe('purchase on credit', () => {
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('single');
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
+    const { tr_id, preventa, screen } = await openNewSale(page, sandbox, ANA, 'single');
     await expect(screen.getByRole('button', { name: 'Unificar Compra' })).toHaveCount(0);
     const [line] = preventa.detail;
     await chooseTerm(page, lineOf(screen, line.product_sku), termLabel(line.promocion[0], 12));
@@ -330,9 +309,7 @@ test.describe('purchase on credit', () => {
     page,
     sandbox,
   }) => {
-    const { tr_id, preventa } = await sandbox.createPreventa('single');
-    await signInHome(page, ANA);
-    const screen = await openSale(page, tr_id);
+    const { preventa, screen } = await openNewSale(page, sandbox, ANA, 'single');
     const [line] = preventa.detail;
     await chooseTerm(page, lineOf(screen, line.product_sku), termLabel(line.promocion[0], 3));
     await acceptTerms(screen);

@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, type WireOffer, type WireRequest } from '../fixtures';
+import {
+  expect,
+  signIn,
+  test,
+  type Sandbox,
+  type WireOffer,
+  type WirePreventa,
+  type WireRequest,
+} from '../fixtures';
 
 export const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 
@@ -29,6 +37,54 @@ export async function openSale(page: Page, code: string): Promise<Locator> {
   const screen = page.locator('app-pay-oxxo');
   await expect(screen.getByRole('heading', { name: 'Detalle de la Operación' })).toBeVisible();
   return screen;
+}
+
+/** What every purchase journey shares; called inside its describe. */
+export function purchaseJourneys(): void {
+  // Journeys wait out the completion's three seconds and several sheet animations.
+  test.describe.configure({ timeout: 60_000 });
+
+  test.afterEach(({ problems }) => {
+    expect(problems.errors).toEqual([]);
+  });
+}
+
+/** A new pre-sale, its member signed in, and the itemized screen open on it. */
+export async function openNewSale(
+  page: Page,
+  sandbox: Sandbox,
+  member: { email: string; password: string },
+  kind: 'credit' | 'single',
+  content?: Parameters<Sandbox['createPreventa']>[1],
+): Promise<{ tr_id: string; preventa: WirePreventa; screen: Locator }> {
+  const { tr_id, preventa } = await sandbox.createPreventa(kind, content);
+  await signInHome(page, member);
+  const screen = await openSale(page, tr_id);
+  return { tr_id, preventa, screen };
+}
+
+/** Presses `button`, checks the question it asks, answers `reply` and waits for it to close. */
+export async function answerQuestion(
+  page: Page,
+  button: Locator,
+  question: { heading: string; text: string },
+  reply: string,
+): Promise<void> {
+  await button.click();
+  const ask = page.locator('ion-alert');
+  await expect(ask.getByRole('heading', { name: question.heading })).toBeVisible();
+  await expect(ask).toContainText(question.text);
+  await ask.getByRole('button', { name: reply }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** "Unificar Compra", then "Continuar": the unified screen. */
+export async function unify(page: Page, screen: Locator): Promise<Locator> {
+  await screen.getByRole('button', { name: 'Unificar Compra' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
+  const uni = page.locator('app-pay-uni');
+  await expect(uni.getByRole('heading', { name: 'Compra Unificada' })).toBeVisible();
+  return uni;
 }
 
 /** The block of one pre-sale line on the itemized screen. */

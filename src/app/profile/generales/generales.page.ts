@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
@@ -32,13 +33,78 @@ export const AUTOCIERRE_MS = 1000;
 
 type Numero = string | number | null;
 
+/** One input of the form; what it leaves out, the input leaves at Ionic's default. */
+interface Campo {
+  readonly label: string;
+  readonly control: keyof GeneralesPage['infoform']['controls'];
+  readonly type: 'email' | 'tel' | 'text' | 'number';
+  readonly inputmode?: 'email' | 'tel' | 'numeric';
+  readonly autocomplete?: string;
+  readonly autocapitalize?: 'off';
+}
+
+/** Contact and street, one a row. */
+const CONTACTO: readonly Campo[] = [
+  {
+    label: 'Email',
+    control: 'CreateEmailAddress',
+    type: 'email',
+    inputmode: 'email',
+    autocomplete: 'email',
+    autocapitalize: 'off',
+  },
+  {
+    label: 'Teléfono celular',
+    control: 'createCellphoneNumber',
+    type: 'tel',
+    inputmode: 'tel',
+    autocomplete: 'tel',
+  },
+  {
+    label: 'Teléfono de casa',
+    control: 'createHomephoneNumber',
+    type: 'tel',
+    inputmode: 'tel',
+    autocomplete: 'tel',
+  },
+  { label: 'Calle', control: 'street', type: 'text', autocomplete: 'address-line1' },
+];
+
+/** The rest of the address, two a row. */
+const DOMICILIO: readonly (readonly Campo[])[] = [
+  [
+    { label: 'N. Interior', control: 'interiorNumber', type: 'number', inputmode: 'numeric' },
+    { label: 'N. Exterior', control: 'streetNumber', type: 'number', inputmode: 'numeric' },
+  ],
+  [
+    { label: 'Colonia', control: 'suburb', type: 'text' },
+    {
+      label: 'C.P.',
+      control: 'zipCode',
+      type: 'number',
+      inputmode: 'numeric',
+      autocomplete: 'postal-code',
+    },
+  ],
+];
+
 /** The member's contact data and postal address, and the way to the password change. */
 @Component({
   selector: 'app-generales',
   templateUrl: './generales.page.html',
   styleUrl: './generales.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SharedModule, IonContent, IonButton, IonItem, IonInput, IonGrid, IonRow, IonCol],
+  imports: [
+    NgTemplateOutlet,
+    SharedModule,
+    IonContent,
+    IonButton,
+    IonItem,
+    IonInput,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
 })
 export class GeneralesPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
@@ -78,6 +144,9 @@ export class GeneralesPage implements ViewWillEnter {
     this.cambios();
     return this.infoform.valid && this.infoform.dirty;
   });
+
+  protected readonly contacto = CONTACTO;
+  protected readonly domicilio = DOMICILIO;
 
   private passAbierto = false;
 

@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -38,6 +37,7 @@ import {
   plazos,
   puntosDisponibles,
 } from '../cart';
+import { PayActionsComponent } from '../pay-actions/pay-actions.component';
 import { PurchaseSteps, TITULO_COMPRA } from '../purchase-steps';
 
 /** Paying a scanned purchase line by line: credit over a term, points, or both. */
@@ -63,8 +63,8 @@ import { PurchaseSteps, TITULO_COMPRA } from '../purchase-steps';
     IonSelectOption,
     IonToggle,
     IonInput,
-    IonCheckbox,
     IonButton,
+    PayActionsComponent,
   ],
 })
 export class PayOxxoPage implements ViewWillEnter {

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -21,6 +19,7 @@ import { LocalService, toNumber } from '../../services/local.service';
 import { subtract } from '../../shared/money/cents';
 import { MoneyPipe } from '../../shared/money/money.pipe';
 import { amount, leavePoints, lineIncomplete, parsePoints, paymentParts, plazos } from '../cart';
+import { PayActionsComponent } from '../pay-actions/pay-actions.component';
 import { PurchaseSteps } from '../purchase-steps';
 
 /** The points choice for the whole purchase. */
@@ -54,8 +53,7 @@ interface UnaSola {
     IonItem,
     IonToggle,
     IonInput,
-    IonCheckbox,
-    IonButton,
+    PayActionsComponent,
   ],
 })
 export class PayUniPage {

@@ -25,6 +25,13 @@ export interface PoppassResult {
 
 type Visibilidad = 'password' | 'text';
 
+/** One password field: its name (placeholder and accessible name alike), value and masking. */
+interface CampoPass {
+  readonly nombre: string;
+  readonly valor: WritableSignal<string>;
+  readonly tipo: WritableSignal<Visibilidad>;
+}
+
 /** For the popover that holds the form: Ionic marks it modal but gives it no role. */
 export const PASS_DIALOG_ATTRIBUTES = { role: 'dialog', 'aria-labelledby': 'pass-titulo' };
 
@@ -46,9 +53,12 @@ export class PoppassComponent {
   readonly old_password = signal('');
   readonly new_password = signal('');
   readonly confi_password = signal('');
-  readonly tipo3 = signal<Visibilidad>('password');
-  readonly tipo = signal<Visibilidad>('password');
-  readonly tipo2 = signal<Visibilidad>('password');
+
+  protected readonly campos: readonly CampoPass[] = [
+    { nombre: 'Contraseña Anterior', valor: this.old_password, tipo: signal('password') },
+    { nombre: 'Contraseña Nueva', valor: this.new_password, tipo: signal('password') },
+    { nombre: 'Confirmar Contraseña', valor: this.confi_password, tipo: signal('password') },
+  ];
 
   /** Quiet while the confirmation is still a single character. */
   readonly diferentes = computed(
@@ -66,16 +76,8 @@ export class PoppassComponent {
     addIcons({ closeCircle, bagHandleOutline, eyeOutline, eyeOffOutline });
   }
 
-  ver(): void {
-    flip(this.tipo);
-  }
-
-  ver2(): void {
-    flip(this.tipo2);
-  }
-
-  ver3(): void {
-    flip(this.tipo3);
+  protected ver(tipo: WritableSignal<Visibilidad>): void {
+    tipo.update((t) => (t === 'password' ? 'text' : 'password'));
   }
 
   cambiar(): void {
@@ -101,8 +103,4 @@ export class PoppassComponent {
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
     campo.set(value ?? '');
   }
-}
-
-function flip(campo: WritableSignal<Visibilidad>): void {
-  campo.update((t) => (t === 'password' ? 'text' : 'password'));
 }
