@@ -6,7 +6,8 @@
 //            at 1x and 4x, and from a tap to the first rows of the activity list;
 //   list     the activity list with 5,000 transactions: first render, then a scroll from
 //            top to bottom while counting long tasks;
-//   memory   the JS heap after garbage collection, after the first and the 30th purchase.
+//   memory   the JS heap after garbage collection, after the first and the 30th purchase,
+//            then the same with V8 running bytecode only (no optimised code).
 //   node scripts/bench.mjs [--no-build] [--only=startup,reply,list,memory]
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -280,6 +281,8 @@ async function measureLighthouse(url) {
 // The first demo member of sandbox/src/seed.ts: a credit line, a NIP and 15 transactions.
 const MEMBER = { email: 'ana.lopez@tolvera.example', password: 'Ana2025!', nip: '4821' };
 const FRAME_MS = 1000 / 60;
+// V8 without its baseline and optimising compilers.
+const INTERPRETER_ONLY = '--no-sparkplug --no-maglev --no-opt';
 const REPLY_RUNS = 5;
 // Long enough for the home's entry animation and the lazy chunks to be done first.
 const HOLD_MS = 2_000;
@@ -706,9 +709,9 @@ async function heapAfterGc(page, cdp) {
   return { usedSize, nodes, listeners: jsEventListeners, pages, ...split };
 }
 
-async function measureMemory(browser, base, sandbox) {
+async function measureMemory(browser, base, sandbox, label = '') {
   heading(
-    `Memory over ${ROADS} purchases in a row, ${CPU_SLOWDOWN}x CPU slowdown, animations ${ANIMATION_SPEED_UP}x faster`,
+    `Memory over ${ROADS} purchases in a row, ${CPU_SLOWDOWN}x CPU slowdown, animations ${ANIMATION_SPEED_UP}x faster${label}`,
   );
   await sandbox.reset();
   const { context, page, cdp } = await openPage(browser, CPU_SLOWDOWN, { timeline: false });
@@ -822,11 +825,29 @@ async function main() {
       'list',
       bounded('list', () => measureLongList(browser, base, sandbox)),
     );
-  if (parts.includes('memory'))
+  if (parts.includes('memory')) {
     await attempt(
       'memory',
       bounded('memory', () => measureMemory(browser, base, sandbox)),
     );
+    // The same roads with V8 running bytecode only: what the optimising compilers add as
+    // the screens warm up is then absent, so what is left is what the app itself keeps.
+    const interpreted = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: [...CHROMIUM_FLAGS, `--js-flags=${INTERPRETER_ONLY}`],
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    cleanups.push(() => interpreted.close());
+    await attempt(
+      'memoryInterpreted',
+      bounded('memory', () =>
+        measureMemory(interpreted, base, sandbox, `, V8 flags ${INTERPRETER_ONLY}`),
+      ),
+    );
+    await interpreted.close();
+  }
   await browser.close();
 
   if (parts.includes('startup')) {
@@ -877,10 +898,7 @@ async function main() {
       `Home figures, reply arrival to first frame, ${rate}x (median of ${REPLY_RUNS})`,
       (r) =>
         `${ms1(r[rate].homeFrame)}; work ${ms1(r[rate].homeWork)} (in the DOM at ${ms1(r[rate].homeDom)})`,
-      (r) =>
-        rate === 1
-          ? `work ≤ one frame (${ms1(FRAME_MS)}): ${mark(r[rate].homeWork <= FRAME_MS)}`
-          : 'reported',
+      (r) => `work ≤ one frame (${ms1(FRAME_MS)}): ${mark(r[rate].homeWork <= FRAME_MS)}`,
     );
   }
   for (const rate of [1, CPU_SLOWDOWN])
@@ -900,7 +918,8 @@ async function main() {
   row(
     'list',
     `${rows5k} rows: activity list, tap to first frame with rows, ${CPU_SLOWDOWN}x`,
-    (r) => ms(r.firstRender),
+    (r) =>
+      `${ms(r.firstRender)}; long tasks over ${LONG_TASK_MS} ms: ${r.renderTasks.count} (longest ${longest(r.renderTasks)})`,
     none,
   );
   row(
@@ -934,6 +953,13 @@ async function main() {
     `JS heap less compiled code, growth purchase 1 to ${ROADS}`,
     (r) => `${pct(r.objectGrowth)} (${kib(r.first.objects)} → ${kib(r.last.objects)})`,
     (r) => `≤ ${MEMORY_GROWTH_LIMIT * 100} %: ${mark(r.objectGrowth <= MEMORY_GROWTH_LIMIT)}`,
+  );
+  row(
+    'memoryInterpreted',
+    `JS heap growth, purchase 1 to ${ROADS}, V8 interpreter only (${INTERPRETER_ONLY})`,
+    (r) =>
+      `${pct(r.growth)} (${kib(r.first.usedSize)} → ${kib(r.last.usedSize)}; compiled code ${kib(r.first.code)} → ${kib(r.last.code)})`,
+    (r) => `≤ ${MEMORY_GROWTH_LIMIT * 100} %: ${mark(r.growth <= MEMORY_GROWTH_LIMIT)}`,
   );
 
   heading('Summary');
