@@ -281,6 +281,7 @@ async function measureLighthouse(url) {
 // The first demo member of sandbox/src/seed.ts: a credit line, a NIP and 15 transactions.
 const MEMBER = { email: 'ana.lopez@tolvera.example', password: 'Ana2025!', nip: '4821' };
 const FRAME_MS = 1000 / 60;
+const LIST_RUNS = 3;
 // V8 without its baseline and optimising compilers.
 const INTERPRETER_ONLY = '--no-sparkplug --no-maglev --no-opt';
 const REPLY_RUNS = 5;
@@ -543,10 +544,8 @@ function manyTransactions(seeded, count) {
   });
 }
 
-async function measureLongList(browser, base, sandbox) {
-  heading(
-    `Activity list with ${LIST_ROWS.toLocaleString('en-US')} transactions, ${CPU_SLOWDOWN}x CPU slowdown`,
-  );
+/** One sign-in with the long list: the home reply, the list's first rows, a scroll to the end. */
+async function longListRun(browser, base, sandbox) {
   await sandbox.reset();
   const { context, page } = await openPage(browser, CPU_SLOWDOWN);
   try {
@@ -631,6 +630,34 @@ async function measureLongList(browser, base, sandbox) {
   } finally {
     await context.close();
   }
+}
+
+/** A single run of the long list varies a lot on a shared machine: a few, and the medians. */
+async function measureLongList(browser, base, sandbox) {
+  heading(
+    `Activity list with ${LIST_ROWS.toLocaleString('en-US')} transactions, ${CPU_SLOWDOWN}x CPU slowdown, ${LIST_RUNS} runs`,
+  );
+  const runs = [];
+  for (let run = 1; run <= LIST_RUNS; run++) {
+    console.log(`  run ${run}:`);
+    runs.push(await longListRun(browser, base, sandbox));
+  }
+  const most = (pick) => runs.reduce((max, r) => Math.max(max, pick(r)), 0);
+  return {
+    homeFrame: median(runs.map((r) => r.homeFrame)),
+    homeWork: median(runs.map((r) => r.homeWork)),
+    firstRender: median(runs.map((r) => r.firstRender)),
+    renderTasks: {
+      counts: runs.map((r) => r.renderTasks.count),
+      longest: most((r) => r.renderTasks.longest),
+    },
+    scrollTasks: {
+      counts: runs.map((r) => r.scrollTasks.count),
+      longest: most((r) => r.scrollTasks.longest),
+    },
+    frames: runs[0].scroll.frames,
+    worstFrame: most((r) => r.scroll.worstFrame),
+  };
 }
 
 /** One purchase: scan by typing the code, a term for the line, terms, NIP, "Exitoso", home. */
@@ -751,7 +778,7 @@ async function measureMemory(browser, base, sandbox, label = '') {
 
 const PARTS = ['startup', 'reply', 'list', 'memory'];
 // A bound for each part, so a stuck page cannot hold the bench.
-const PART_LIMIT_MS = { startup: 240_000, reply: 180_000, list: 180_000, memory: 300_000 };
+const PART_LIMIT_MS = { startup: 240_000, reply: 180_000, list: 360_000, memory: 300_000 };
 
 const ms1 = (value) => `${value.toFixed(1)} ms`;
 const pct = (ratio) => `${ratio >= 0 ? '+' : ''}${(ratio * 100).toFixed(1)} %`;
@@ -911,23 +938,25 @@ async function main() {
   const rows5k = LIST_ROWS.toLocaleString('en-US');
   row(
     'list',
-    `${rows5k} rows: home reply arrival to first frame, ${CPU_SLOWDOWN}x`,
+    `${rows5k} rows: home reply arrival to first frame, ${CPU_SLOWDOWN}x (median of ${LIST_RUNS})`,
     (r) => `${ms1(r.homeFrame)}; work ${ms1(r.homeWork)}`,
     none,
   );
   row(
     'list',
-    `${rows5k} rows: activity list, tap to first frame with rows, ${CPU_SLOWDOWN}x`,
+    `${rows5k} rows: activity list, tap to first frame with rows, ${CPU_SLOWDOWN}x (median of ${LIST_RUNS})`,
     (r) =>
-      `${ms(r.firstRender)}; long tasks over ${LONG_TASK_MS} ms: ${r.renderTasks.count} (longest ${longest(r.renderTasks)})`,
-    none,
+      `${ms(r.firstRender)}; long tasks over ${LONG_TASK_MS} ms in each run: ${r.renderTasks.counts.join(', ')} (longest ${longest(r.renderTasks)})`,
+    (r) =>
+      `none over ${LONG_TASK_MS} ms: ${mark(r.renderTasks.counts.every((count) => count === 0))}`,
   );
   row(
     'list',
-    `${rows5k} rows: scroll top to bottom, long tasks over ${LONG_TASK_MS} ms, ${CPU_SLOWDOWN}x`,
+    `${rows5k} rows: scroll top to bottom, long tasks over ${LONG_TASK_MS} ms, ${CPU_SLOWDOWN}x (${LIST_RUNS} runs)`,
     (r) =>
-      `${r.scrollTasks.count} (longest ${longest(r.scrollTasks)}; ${r.scroll.frames} frames, longest frame ${ms(r.scroll.worstFrame)})`,
-    (r) => `none over ${LONG_TASK_MS} ms: ${mark(r.scrollTasks.count === 0)}`,
+      `${r.scrollTasks.counts.join(', ')} (longest ${longest(r.scrollTasks)}; ${r.frames} frames a run, longest frame ${ms(r.worstFrame)})`,
+    (r) =>
+      `none over ${LONG_TASK_MS} ms: ${mark(r.scrollTasks.counts.every((count) => count === 0))}`,
   );
   row(
     'memory',
