@@ -41,6 +41,7 @@ import { MoneyPipe } from '../money/money.pipe';
       border: 0;
       border-radius: 8px;
       overflow: hidden;
+      contain: content;
       background: var(
         --ion-card-background,
         var(--ion-item-background, var(--ion-background-color, #fff))
