@@ -26,6 +26,7 @@ import {
   AddPingResult,
   NIP_DIALOG_ATTRIBUTES,
 } from '../shared/add-ping/add-ping.component';
+import { LineaCardComponent } from '../shared/linea-card/linea-card.component';
 import { SharedModule } from '../shared/shared.module';
 import { TransaccionCardComponent } from '../shared/transaccion-card/transaccion-card.component';
 import { storeHomeSummary } from './home-summary';
@@ -38,6 +39,7 @@ import { closedWith } from '../shared/overlay-result';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     SharedModule,
+    LineaCardComponent,
     RouterLink,
     IonRouterLinkWithHref,
     IonContent,

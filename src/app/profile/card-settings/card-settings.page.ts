@@ -16,6 +16,7 @@ import {
   NIP_CHANGE_MODE,
   NIP_DIALOG_ATTRIBUTES,
 } from '../../shared/add-ping/add-ping.component';
+import { LineaCardComponent } from '../../shared/linea-card/linea-card.component';
 import { SharedModule } from '../../shared/shared.module';
 import { closedWith } from '../../shared/overlay-result';
 
@@ -25,7 +26,15 @@ import { closedWith } from '../../shared/overlay-result';
   templateUrl: './card-settings.page.html',
   styleUrl: './card-settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SharedModule, RouterLink, IonRouterLink, IonContent, IonButton, IonIcon],
+  imports: [
+    SharedModule,
+    LineaCardComponent,
+    RouterLink,
+    IonRouterLink,
+    IonContent,
+    IonButton,
+    IonIcon,
+  ],
 })
 export class CardSettingsPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
