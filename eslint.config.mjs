@@ -3,6 +3,61 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+// Imports run screens -> shared -> services -> interfaces. A screen group never reaches
+// into another, and the rooms below never reach up.
+const SCREEN_GROUPS = ['auth', 'tabs', 'home', 'transaction', 'account', 'profile', 'help'];
+
+function forbidden(names, why) {
+  return {
+    regex: `^(\\.\\.?/)+(\\.\\./)*(${names.join('|')})(/|$)`,
+    message: why,
+  };
+}
+
+const boundaries = [
+  ...SCREEN_GROUPS.map((group) => ({
+    files: [`src/app/${group}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            forbidden(
+              SCREEN_GROUPS.filter((g) => g !== group),
+              'A screen group does not import another; move what both need to shared/ or services/.',
+            ),
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['src/app/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [forbidden(SCREEN_GROUPS, 'shared/ does not import a screen group.')] },
+      ],
+    },
+  },
+  {
+    files: ['src/app/services/**/*.ts', 'src/app/interfaces/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            forbidden(
+              [...SCREEN_GROUPS, 'shared'],
+              'services/ and interfaces/ import no screen group and nothing of shared/.',
+            ),
+          ],
+        },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -75,4 +130,5 @@ export default tseslint.config(
       '@angular-eslint/prefer-inject': 'off',
     },
   },
+  ...boundaries,
 );

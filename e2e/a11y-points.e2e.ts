@@ -82,7 +82,7 @@ test.describe('accessibility with the points programme and the help questions', 
       )
       .toEqual([remainder]);
 
-    const offer = quote(PROMOTIONS.remainder, Math.round(remainder * 100));
+    const offer = quote(PROMOTIONS.remainder, Math.round(remainder * 100), 'number');
     await chooseTermByKeyboard(page, line, termLabel(offer, 9), 'Space', 'Enter');
     await chooseTermByKeyboard(
       page,

@@ -61,10 +61,13 @@ export class Sandbox {
     >;
   }
 
-  /** A new open pre-sale: the kind's usual lines, or the lines or catalogue products given. */
+  /**
+   * A new open pre-sale: the kind's usual lines, or the lines or catalogue products given;
+   * with `textIds` its ids and terms travel as text.
+   */
   createPreventa(
     kind: 'credit' | 'single' | 'points',
-    content: { lines?: NewLine[]; products?: NewProduct[] } = {},
+    content: { lines?: NewLine[]; products?: NewProduct[]; textIds?: boolean } = {},
   ): Promise<{ tr_id: string; preventa: WirePreventa }> {
     return this.call('POST', '/__sandbox/preventas', { kind, ...content }) as Promise<{
       tr_id: string;
@@ -95,9 +98,12 @@ export interface NewProduct {
   cantidad: number;
 }
 
+/** An id or a term: a pre-sale sends all of them as numbers or all as text. */
+export type WireId = number | string;
+
 export interface WireOffer {
-  promocion_id: number;
-  promocion_term: number[];
+  promocion_id: WireId;
+  promocion_term: WireId[];
   promocion_plazoMonto: number[];
 }
 
@@ -108,7 +114,7 @@ export interface WirePreventa {
   status: number;
   puntos: number;
   detail: {
-    detail_id: number;
+    detail_id: WireId;
     product_sku: string;
     nombre: string;
     total_operacion: number;

@@ -28,7 +28,7 @@ const cents = (amount: number): number => Math.round(amount * 100);
 const fromCents = (c: number): number => c / 100;
 
 /** The quotation the sandbox gives for the remainder of a line after points. */
-const remainderOffer = (amount: number) => quote(PROMOTIONS.remainder, cents(amount));
+const remainderOffer = (amount: number) => quote(PROMOTIONS.remainder, cents(amount), 'number');
 
 function toggleOf(line: Locator): Locator {
   return line.locator('ion-toggle', { hasText: 'Pagar con Puntos' });
@@ -279,9 +279,12 @@ test.describe('purchase with points', () => {
       await expect(available(l)).toHaveText(money.format(balance));
     }
 
-    // Part of a line still asks for a quotation, and leaves the line without a term.
+    // Some of a line in points still asks for a quotation; without a credit line it is refused,
+    // and the line is left without a plan.
     await usePoints(line, '100');
-    await expect.poll(async () => (await requotes(sandbox)).length).toBe(1);
+    await expectAlert(page, 'Proceso de compra', 'Tu cuenta no tiene línea de crédito');
+    await closeAlert(page, 'Proceso de compra');
+    expect(await requotes(sandbox)).toHaveLength(1);
     await acceptTerms(screen);
     await screen.getByRole('button', { name: 'Siguiente' }).click();
     await expectAlert(page, 'Proceso de compra', 'Campos Incompletos, Verifique su información');

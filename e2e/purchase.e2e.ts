@@ -31,7 +31,7 @@ const NIP = ANA.nip ?? '';
 
 /** The quotation the sandbox gives for unifying a purchase of `total`. */
 function unifiedOffer(total: number) {
-  return quote(PROMOTIONS.unified, Math.round(total * 100));
+  return quote(PROMOTIONS.unified, Math.round(total * 100), 'number');
 }
 
 test.describe('purchase on credit', () => {

@@ -1,42 +1,8 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, signIn, test } from './fixtures';
-import { writeQrVideo } from './support/qr-video';
+import { browserFilming, openHome } from './support/camera';
 
 const [ANA] = DEMO_MEMBERS;
-
-/** A browser whose camera films the QR code of `text`. */
-async function browserFilming(text: string): Promise<Browser> {
-  const video = join(mkdtempSync(join(tmpdir(), 'wallet-qr-')), 'qr.y4m');
-  writeQrVideo(text, video);
-  return chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-}
-
-async function openHome(browser: Browser, baseURL: string, errors: string[]): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['camera']);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/auth/login');
-  await signIn(page, ANA.email, ANA.password);
-  await expect(page).toHaveURL(/\/tabs\/Home$/);
-  await expect(page.locator('app-home button.tx').first()).toBeVisible();
-  return page;
-}
 
 test.describe('scanning the till QR code with the camera', () => {
   test.setTimeout(60_000);
@@ -47,7 +13,7 @@ test.describe('scanning the till QR code with the camera', () => {
     const browser = await browserFilming('PV-1003');
     const errors: string[] = [];
     try {
-      const page = await openHome(browser, sandbox.url, errors);
+      const page = await openHome(browser, sandbox.url, ANA, errors);
       await page.getByRole('button', { name: 'Escanear código de compra' }).click();
       const sheet = page.locator('ion-modal app-add-rewards');
       await expect(sheet.getByText('Puntos por tu compra')).toBeVisible({ timeout: 20_000 });
@@ -68,7 +34,7 @@ test.describe('scanning the till QR code with the camera', () => {
     const browser = await browserFilming('PV-9999');
     const errors: string[] = [];
     try {
-      const page = await openHome(browser, sandbox.url, errors);
+      const page = await openHome(browser, sandbox.url, ANA, errors);
       await page.getByRole('button', { name: 'Escanear código de compra' }).click();
       const alert = page.locator('ion-alert');
       await expect(alert.getByRole('heading', { name: 'Transacción' })).toBeVisible({

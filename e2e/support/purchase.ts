@@ -5,6 +5,7 @@ import {
   test,
   type Sandbox,
   type WireOffer,
+  type WireId,
   type WirePreventa,
   type WireRequest,
 } from '../fixtures';
@@ -97,7 +98,8 @@ export function termLabels(offer: WireOffer): string[] {
   return offer.promocion_term.map((t, i) => `${t} Meses de ${offer.promocion_plazoMonto[i]}`);
 }
 
-export function termLabel(offer: WireOffer, term: number): string {
+/** The label of `term`, given in the JSON type the offer carries it. */
+export function termLabel(offer: WireOffer, term: WireId): string {
   const i = offer.promocion_term.indexOf(term);
   if (i < 0) throw new Error(`no term ${term} in offer ${offer.promocion_id}`);
   return `${term} Meses de ${offer.promocion_plazoMonto[i]}`;

@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { productBySku } from './catalogue';
 import { readFaultRequest } from './faults';
-import { type Infer, list, number, oneOf, optional, record, text } from './json-check';
+import { boolean, type Infer, list, number, oneOf, optional, record, text } from './json-check';
 import { parseJson } from './json';
-import type { Member } from './model';
+import type { IdType, Member } from './model';
 import { exactCents, toAmount } from './money';
 import {
   item,
@@ -36,6 +36,8 @@ const preSaleRequest = record(
     ),
     // Catalogue products, priced by the sandbox: what the till page sends.
     products: optional(list(record({ product_sku: text, cantidad: number }, 'any'))),
+    // Line ids, promotion ids and terms as texts, as some tills send them.
+    textIds: optional(boolean),
   },
   'any',
 );
@@ -105,29 +107,31 @@ function readProducts(products: readonly ProductLine[]): Read<PreSaleItem[]> {
 interface PreSaleRequest {
   kind: PreSaleTemplate;
   items?: PreSaleItem[];
+  idType: IdType;
 }
 
 function withItems<T>(
-  kind: PreSaleTemplate,
+  request: PreSaleRequest,
   field: string,
   given: readonly T[],
   read: (given: readonly T[]) => Read<PreSaleItem[]>,
 ): Read<PreSaleRequest> {
-  const problem = lineCountProblem(field, kind, given.length);
+  const problem = lineCountProblem(field, request.kind, given.length);
   if (problem !== undefined) return { ok: false, error: problem };
   const items = read(given);
-  return items.ok ? { ok: true, value: { kind, items: items.value } } : items;
+  return items.ok ? { ok: true, value: { ...request, items: items.value } } : items;
 }
 
 function readPreSaleRequest(body: unknown): Read<PreSaleRequest> {
   const checked = preSaleRequest.run(body, []);
   if (!checked.ok) return { ok: false, error: checked.problem.en };
-  const { kind, lines, products } = checked.value;
+  const { kind, lines, products, textIds } = checked.value;
+  const request: PreSaleRequest = { kind, idType: textIds === true ? 'text' : 'number' };
   if (lines !== undefined && products !== undefined)
     return { ok: false, error: 'Give "lines" or "products", not both' };
-  if (lines !== undefined) return withItems(kind, 'lines', lines, readLines);
-  if (products !== undefined) return withItems(kind, 'products', products, readProducts);
-  return { ok: true, value: { kind } };
+  if (lines !== undefined) return withItems(request, 'lines', lines, readLines);
+  if (products !== undefined) return withItems(request, 'products', products, readProducts);
+  return { ok: true, value: request };
 }
 
 function snapshot(member: Member): Record<string, unknown> {
@@ -186,7 +190,8 @@ export function controlRoutes(core: SandboxCore) {
       if (!body.ok) return refuse(reply, 400, body.error);
       const read = readPreSaleRequest(body.value);
       if (!read.ok) return refuse(reply, 400, read.error);
-      const preSale = core.state.openPreSale(read.value.kind, read.value.items);
+      const { kind, items, idType } = read.value;
+      const preSale = core.state.openPreSale(kind, items, idType);
       return { tr_id: preSale.trId, preventa: preventa(preSale) };
     });
 

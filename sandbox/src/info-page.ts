@@ -35,7 +35,7 @@ const CONTROL_ENDPOINTS: readonly (readonly [string, string])[] = [
   ['DELETE /__sandbox/faults', 'quita todas las fallas'],
   [
     'POST /__sandbox/preventas',
-    '{ kind: credit | single | points, lines? | products? } → { tr_id, preventa }',
+    '{ kind: credit | single | points, lines? | products?, textIds? } → { tr_id, preventa }',
   ],
   ['GET /__sandbox/preventas', 'todas las preventas y su estado'],
   ['GET /__sandbox/members/:email', 'cifras actuales de un socio'],

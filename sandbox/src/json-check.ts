@@ -75,15 +75,20 @@ function fail<T>(path: Path, es: string, en: string, kind: Problem['kind'] = 'ke
   return { ok: false, problem: { path, es, en, kind } };
 }
 
-function mismatch<T>(path: Path, expects: Wording, value: unknown): Checked<T> {
+/** The value at `path` is of the wrong kind; `expects` follows "must be". */
+export function typeProblem(path: Path, expects: Wording, value: unknown): Problem {
   const got = describe(value);
   const at = where(path);
-  return fail(
+  return {
     path,
-    `${capitalise(at.es)} debe ser ${expects.es}; llegó ${got.es}`,
-    `${capitalise(at.en)} must be ${expects.en}; got ${got.en}`,
-    'type',
-  );
+    es: `${capitalise(at.es)} debe ser ${expects.es}; llegó ${got.es}`,
+    en: `${capitalise(at.en)} must be ${expects.en}; got ${got.en}`,
+    kind: 'type',
+  };
+}
+
+function mismatch<T>(path: Path, expects: Wording, value: unknown): Checked<T> {
+  return { ok: false, problem: typeProblem(path, expects, value) };
 }
 
 function capitalise(text: string): string {
@@ -118,6 +123,13 @@ export const numberOrDigits = primitive(
   { es: 'un número o texto con dígitos', en: 'a number or a text of digits' },
   (v): v is number | string =>
     (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d+$/.test(v)),
+);
+
+/** A number or any text: ids that the backend may send either way. */
+export const numberOrText = primitive(
+  { es: 'un número o texto', en: 'a number or a string' },
+  (v): v is number | string =>
+    (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string',
 );
 
 /** Any JSON value at all. */

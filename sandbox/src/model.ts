@@ -82,8 +82,17 @@ export type PreSaleKind = 'sale' | 'points';
 
 export type PreSaleState = 'open' | 'confirmed' | 'cancelled';
 
+/**
+ * How a pre-sale's ids travel: line ids, promotion ids and terms are all numbers,
+ * or all texts (line ids then need not be digits). The app must send each back as it came.
+ */
+export type IdType = 'number' | 'text';
+
+/** An id as it travels: a number or a text, depending on the pre-sale's IdType. */
+export type WireId = number | string;
+
 export interface PreSaleLine {
-  readonly detailId: number;
+  readonly detailId: WireId;
   readonly sku: string;
   readonly nombre: string;
   readonly cantidad: number;
@@ -98,5 +107,6 @@ export interface PreSale {
   state: PreSaleState;
   readonly createdAt: Date;
   updatedAt: Date | null;
+  readonly idType: IdType;
   readonly lines: readonly PreSaleLine[];
 }

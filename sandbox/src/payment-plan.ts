@@ -2,11 +2,13 @@
 // an accepted plan divides credit, points spent and points earned among the
 // purchased lines.
 
+import { idTypeProblem } from './id-types';
+import type { Path, Problem } from './json-check';
 import type { JsonObject } from './json';
 import { pointsEarnedCents, preSaleTotalCents } from './ledger';
-import type { Member, PreSale, PurchasedLine } from './model';
+import type { IdType, Member, PreSale, PurchasedLine, WireId } from './model';
 import { exactCents, formatMoney } from './money';
-import { findPromotion, type Promotion, PROMOTIONS, terms } from './promotions';
+import { findPromotion, type Promotion, PROMOTIONS, terms, wireId } from './promotions';
 import type { PaymentMethodBody, PlanLineBody } from './protocol';
 
 interface Refused {
@@ -37,6 +39,28 @@ const refuse = (message: string): Refused => ({ ok: false, refusal: { code: 422,
 
 const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 
+/** Every line id, promotion id and term of the plan, with its place in the body. */
+function* planIds(detail: readonly PlanLineBody[]): Generator<readonly [Path, WireId]> {
+  for (const [index, entry] of detail.entries()) {
+    if (entry.detail_id !== null) yield [['detail', index, 'detail_id'], entry.detail_id];
+    for (const [position, method] of entry.metodo_pago.entries()) {
+      if (method.tipo !== 10) continue;
+      const at = ['detail', index, 'metodo_pago', position];
+      yield [[...at, 'promocion_id'], method.promocion_id];
+      yield [[...at, 'term'], method.term];
+    }
+  }
+}
+
+/**
+ * The first id or term of the plan that does not come back in the JSON type the
+ * pre-sale sent it in: a body mismatch (HTTP 400), so it is looked for before the
+ * NIP and the plan rules. Values of the right type are judged by judgePlan.
+ */
+export function planTypeProblem(preSale: PreSale, detail: readonly PlanLineBody[]): Problem | null {
+  return idTypeProblem(preSale.idType, planIds(detail));
+}
+
 /** One entry of the plan: one or two methods, credit first, that together cover `dueCents` exactly; `what` names it ("la línea X"). */
 function readPayment(
   methods: readonly PaymentMethodBody[],
@@ -44,6 +68,7 @@ function readPayment(
   what: string,
   offered: readonly Promotion[],
   member: Member,
+  idType: IdType,
 ): Read {
   if (methods.length === 0 || methods.length > 2)
     return refuse(`${capitalised(what)} debe pagarse con una o dos formas de pago`);
@@ -69,16 +94,18 @@ function readPayment(
     if (member.credit === null) return refuse('Tu cuenta no tiene línea de crédito');
     if (method.creditLineId !== member.credit.creditLineId)
       return refuse('La línea de crédito indicada no corresponde a tu cuenta');
-    const promotion = offered.find((p) => p.id === method.promocion_id);
+    // Ids and terms are compared as the pre-sale sent them, type and value.
+    const promotion = offered.find((p) => wireId(p.id, idType) === method.promocion_id);
     if (promotion === undefined)
       return refuse('La promoción seleccionada no está disponible para esta compra');
-    if (!terms(promotion).includes(method.term)) {
+    const term = terms(promotion).find((t) => wireId(t, idType) === method.term);
+    if (term === undefined) {
       return refuse(
         `El plazo de ${method.term} meses no está disponible en la promoción ${promotion.name}`,
       );
     }
     creditCents = cents;
-    plazo = method.term;
+    plazo = term;
   }
   if (creditCents + pointsCents !== dueCents) {
     return refuse(
@@ -135,6 +162,7 @@ function itemizedLines(member: Member, preSale: PreSale, detail: readonly PlanLi
       `la línea ${line.sku}`,
       offered,
       member,
+      preSale.idType,
     );
     if (!read.ok) return read;
     lines.push(
@@ -157,6 +185,7 @@ function unifiedLines(member: Member, preSale: PreSale, detail: readonly PlanLin
     'la compra',
     offered,
     member,
+    preSale.idType,
   );
   if (!read.ok) return read;
   return { ok: true, lines: spread(preSale, read.payment) };

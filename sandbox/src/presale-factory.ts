@@ -1,8 +1,9 @@
 // Builds pre-sales as the till would: numbered ids, line ids derived from the
 // pre-sale's number, and a financing promotion per line of a sale.
+// Some tills hand out ids as texts; a pre-sale built with idType "text" does.
 
 import { PRODUCTS, type Product } from './catalogue';
-import type { PreSale, PreSaleKind, PreSaleLine, PreSaleState } from './model';
+import type { IdType, PreSale, PreSaleKind, PreSaleLine, PreSaleState, WireId } from './model';
 import { PROMOTIONS } from './promotions';
 
 export interface PreSaleItem {
@@ -42,17 +43,28 @@ export function preSaleId(number: number): string {
   return `PV-${number}`;
 }
 
+/** The pre-sale's number times 100 plus the position; as text with a prefix, so not digits alone. */
+function lineId(number: number, position: number, idType: IdType): WireId {
+  const id = number * 100 + position;
+  return idType === 'text' ? `L-${id}` : id;
+}
+
+export interface BuildOptions {
+  readonly state?: PreSaleState;
+  readonly idType?: IdType;
+}
+
 export function buildPreSale(
   number: number,
   kind: PreSaleKind,
   items: readonly PreSaleItem[],
   createdAt: Date,
-  state: PreSaleState = 'open',
+  { state = 'open', idType = 'number' }: BuildOptions = {},
 ): PreSale {
   // Lines alternate between the two everyday offers so a sale shows more than one promotion.
   const offers = [PROMOTIONS.seasonal.id, PROMOTIONS.standard.id];
   const lines: PreSaleLine[] = items.map((entry, index) => ({
-    detailId: number * 100 + index + 1,
+    detailId: lineId(number, index + 1, idType),
     sku: entry.sku,
     nombre: entry.nombre,
     cantidad: entry.cantidad,
@@ -65,6 +77,7 @@ export function buildPreSale(
     state,
     createdAt,
     updatedAt: state === 'open' ? null : createdAt,
+    idType,
     lines,
   };
 }

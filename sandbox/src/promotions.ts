@@ -7,6 +7,7 @@
 // amount / term.
 
 import type { JsonObject } from './json';
+import type { IdType, WireId } from './model';
 
 export interface Promotion {
   readonly id: number;
@@ -68,18 +69,27 @@ export function instalmentCents(amountCents: number, term: number, monthlyRateBp
   return Math.round((amountCents * (10_000 + monthlyRateBp * term)) / (10_000 * term));
 }
 
-/** The `Promocion` record the app reads: terms and, in the same order, the instalments. */
+/** A promotion id or a term as a pre-sale of that IdType sends it. */
+export function wireId(value: number, idType: IdType): WireId {
+  return idType === 'text' ? String(value) : value;
+}
+
+/**
+ * The `Promocion` record the app reads: terms and, in the same order, the
+ * instalments. Id and terms follow the pre-sale's IdType; instalments are
+ * always numbers.
+ */
 export interface Quotation extends JsonObject {
-  readonly promocion_id: number;
-  readonly promocion_term: number[];
+  readonly promocion_id: WireId;
+  readonly promocion_term: WireId[];
   readonly promocion_plazoMonto: number[];
 }
 
-export function quote(promotion: Promotion, amountCents: number): Quotation {
+export function quote(promotion: Promotion, amountCents: number, idType: IdType): Quotation {
   const entries = [...promotion.monthlyRateBp.entries()];
   return {
-    promocion_id: promotion.id,
-    promocion_term: entries.map(([term]) => term),
+    promocion_id: wireId(promotion.id, idType),
+    promocion_term: entries.map(([term]) => wireId(term, idType)),
     promocion_plazoMonto: entries.map(
       ([term, rate]) => instalmentCents(amountCents, term, rate) / 100,
     ),

@@ -9,6 +9,7 @@ import {
   nullable,
   number,
   numberOrDigits,
+  numberOrText,
   record,
   tagged,
   text,
@@ -16,11 +17,15 @@ import {
 
 const token = text;
 
+// Line ids, promotion ids and terms come back in whatever JSON type the pre-sale
+// sent them; that each matches is judged against the pre-sale (payment-plan.ts).
+const id = numberOrText;
+
 const creditPayment = record({
   tipo: literal(10),
   creditLineId: number,
-  promocion_id: number,
-  term: number,
+  promocion_id: id,
+  term: id,
   cantidad: number,
 });
 
@@ -28,7 +33,7 @@ const pointsPayment = record({ tipo: literal(20), cantidad: number });
 
 const paymentMethod = tagged('tipo', { 10: creditPayment, 20: pointsPayment });
 
-const planLine = record({ detail_id: nullable(number), metodo_pago: list(paymentMethod) });
+const planLine = record({ detail_id: nullable(id), metodo_pago: list(paymentMethod) });
 
 const address = {
   street: text,
@@ -70,7 +75,7 @@ export const bodies = {
   'post-confirm-acomulacion-venta': record({
     token,
     transaction_id: text,
-    detail: list(record({ detail_id: number, product_sku: text })),
+    detail: list(record({ detail_id: id, product_sku: text })),
   }),
   'get-estado-cuenta': record({ token }),
   'post-send-mail-estado-cuenta': record({ token }),

@@ -49,10 +49,11 @@ export const DEMO_PRESALES: readonly DemoPreSale[] = [
   { trId: 'PV-1005', description: 'venta que excede el crédito disponible' },
   { trId: 'PV-1006', description: 'ya confirmada (se rechaza)' },
   { trId: 'PV-1007', description: 'cancelada (se rechaza)' },
+  { trId: 'PV-1008', description: 'venta a crédito de 2 líneas con ids como texto' },
 ];
 
 /** The first number free for pre-sales and transactions created after seeding. */
-export const FIRST_FREE_PRESALE = 1008;
+export const FIRST_FREE_PRESALE = 1009;
 export const FIRST_FREE_TRANSACTION = 5001;
 
 export interface Seed {
@@ -337,8 +338,9 @@ function preSales(now: Date): PreSale[] {
     buildPreSale(1003, 'points', TEMPLATE_ITEMS.points, at(20)),
     buildPreSale(1004, 'sale', [item(p.trainers), item(p.pan, 2)], at(15)),
     buildPreSale(1005, 'sale', [item(p.fridge), item(p.television)], at(10)),
-    buildPreSale(1006, 'sale', [item(p.mattress)], daysBefore(now, 1), 'confirmed'),
-    buildPreSale(1007, 'sale', [item(p.washer)], daysBefore(now, 1), 'cancelled'),
+    buildPreSale(1006, 'sale', [item(p.mattress)], daysBefore(now, 1), { state: 'confirmed' }),
+    buildPreSale(1007, 'sale', [item(p.washer)], daysBefore(now, 1), { state: 'cancelled' }),
+    buildPreSale(1008, 'sale', [item(p.mattress), item(p.cookware)], at(5), { idType: 'text' }),
   ];
 }
 

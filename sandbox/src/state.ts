@@ -3,7 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 
-import type { Member, PreSale } from './model';
+import type { IdType, Member, PreSale } from './model';
 import {
   buildPreSale,
   kindOfTemplate,
@@ -71,9 +71,12 @@ export class SandboxState {
   openPreSale(
     template: PreSaleTemplate,
     items: readonly PreSaleItem[] = TEMPLATE_ITEMS[template],
+    idType: IdType = 'number',
     now = new Date(),
   ): PreSale {
-    const preSale = buildPreSale(this.nextPreSale++, kindOfTemplate(template), items, now);
+    const preSale = buildPreSale(this.nextPreSale++, kindOfTemplate(template), items, now, {
+      idType,
+    });
     this.preSales.set(preSale.trId, preSale);
     return preSale;
   }

@@ -90,7 +90,8 @@ export function preventa(preSale: PreSale): JsonObject {
         nombre: line.nombre,
         total_operacion: toAmount(line.totalCents),
         cantidad: line.cantidad,
-        promocion: promotion === undefined ? [] : [quote(promotion, line.totalCents)],
+        promocion:
+          promotion === undefined ? [] : [quote(promotion, line.totalCents, preSale.idType)],
       };
     }),
     status_text: status.text,

@@ -193,14 +193,21 @@ describe('bodies that do not match are refused with HTTP 400', () => {
       'Unexpected key',
     ],
     [
-      'detail_id as text',
+      'detail_id as a boolean',
       'post-confirm-preventa',
       (t) => ({
         ...confirmation(t),
-        detail: [{ detail_id: '100201', metodo_pago: [creditMethod] }],
+        detail: [{ detail_id: true, metodo_pago: [creditMethod] }],
       }),
-      '"detail[0].detail_id" debe ser un número o nulo',
-      'or null',
+      '"detail[0].detail_id" debe ser un número o texto o nulo',
+      'a number or a string or null',
+    ],
+    [
+      'term as a list',
+      'post-confirm-preventa',
+      (t) => confirmation(t, { ...creditMethod, term: [3] }),
+      '"detail[0].metodo_pago[0].term" debe ser un número o texto',
+      'got a list',
     ],
     [
       'letters in a house number',
@@ -226,6 +233,17 @@ describe('bodies that do not match are refused with HTTP 400', () => {
       }),
       'Sobra la clave "cantidad" en "detail[0]"',
       'Unexpected key',
+    ],
+    [
+      'null line id in a points line',
+      'post-confirm-acomulacion-venta',
+      (t) => ({
+        token: t,
+        transaction_id: 'PV-1003',
+        detail: [{ detail_id: null, product_sku: 'DES-0001' }],
+      }),
+      '"detail[0].detail_id" debe ser un número o texto; llegó nulo',
+      'got null',
     ],
     [
       'a list instead of an object',

@@ -291,6 +291,7 @@ describe('pre-sale list', () => {
     const expected = [
       { id: points, ...accumulation },
       { id: sale, ...open },
+      { id: 'PV-1008', ...open },
       { id: 'PV-1005', ...open },
       { id: 'PV-1004', ...open },
       { id: 'PV-1003', ...accumulation },

@@ -76,6 +76,48 @@ describe('AppRoot', () => {
     field.remove();
   });
 
+  it('a field the member left for nowhere gets no focus back when the request it sent ends', async () => {
+    const { fixture } = setUp();
+    const root = fixture.nativeElement as HTMLElement;
+    const field = document.createElement('input');
+    root.querySelector('ion-app')?.append(field);
+    field.focus();
+    const loader = TestBed.inject(LoaderService);
+    // Leaving the field (a tap on a blank area) is what sends the request.
+    field.addEventListener('blur', () => loader.show(), { once: true });
+    field.blur();
+    fixture.detectChanges();
+    loader.hide();
+    fixture.detectChanges();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 20)));
+    fixture.detectChanges();
+    expect(document.activeElement).toBe(document.body);
+    field.remove();
+  });
+
+  it('shows the screens again once the last of overlapping overlays has gone', async () => {
+    setUp();
+    const app = document.querySelector('ion-app')!;
+    const outlet = app.querySelector('ion-router-outlet')!;
+    const alert = document.createElement('ion-alert');
+    const sheet = document.createElement('ion-modal');
+    document.body.append(alert, sheet);
+    outlet.setAttribute('aria-hidden', 'true');
+    const gone = (el: Element, event: string) => {
+      el.classList.add('overlay-hidden');
+      el.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+      return new Promise((done) => setTimeout(done, 5));
+    };
+    // The alert leaves while the sheet is still up: the screens stay hidden.
+    await gone(alert, 'ionAlertDidDismiss');
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+    // The sheet goes last and Ionic leaves the screens hidden: they are shown again.
+    await gone(sheet, 'ionModalDidDismiss');
+    expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    alert.remove();
+    sheet.remove();
+  });
+
   it('a request that starts before the held frame is over keeps the screens inert', async () => {
     const { fixture } = setUp();
     const root = fixture.nativeElement as HTMLElement;

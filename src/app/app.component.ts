@@ -15,6 +15,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ACTIVE_BRAND } from '../assets/template/active-brand';
 import { LoaderComponent } from './shared/loader/loader.component';
+import { watchOverlays } from './overlay-watch';
 import { LoaderService } from './services/loader.service';
 import { LocalService } from './services/local.service';
 import { StatusBarService } from './services/status-bar.service';
@@ -57,6 +58,17 @@ export class AppRoot {
       const target = event.composedPath()[0];
       if (target instanceof HTMLElement) this.lastFocus = target;
     });
+    // Focus the member moved to nowhere (a tap on a blank area) is not the screens' to give
+    // back: restoring it would leave the field again, and a field whose leaving sends a
+    // request would send it again. Captured before the field's own handler starts one.
+    document.addEventListener(
+      'blur',
+      (event) => {
+        if (event.relatedTarget === null && !this.screensInert()) this.lastFocus = null;
+      },
+      true,
+    );
+    watchOverlays(document);
     let release = 0;
     afterRenderEffect(() => {
       cancelAnimationFrame(release);

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -6,7 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { AppRoot } from './app.component';
-import { LoaderInterceptor } from './services/loader.interceptor';
+import { loaderInterceptor } from './services/loader.interceptor';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppRoot],
@@ -14,8 +14,7 @@ import { LoaderInterceptor } from './services/loader.interceptor';
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptor, multi: true },
+    provideHttpClient(withInterceptors([loaderInterceptor])),
   ],
   bootstrap: [AppRoot],
 })

@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -21,7 +21,7 @@ import { AuthService } from './services/auth.service';
 import { BUILD_SETTINGS } from './services/api-client';
 import { DetalleCompraService } from './services/detalle-compra.service';
 import { emptyPreventa, emptyUsuario } from './services/empty-records';
-import { LoaderInterceptor } from './services/loader.interceptor';
+import { loaderInterceptor } from './services/loader.interceptor';
 import { LocalService } from './services/local.service';
 import { AddPingComponent } from './shared/add-ping/add-ping.component';
 import { AddRewardsPage } from './shared/add-rewards/add-rewards.page';
@@ -156,6 +156,7 @@ const preventa = () => ({
     {
       detail_id: 1,
       product_sku: 'A',
+      nombre: '',
       total_operacion: 100,
       cantidad: 1,
       promocion: [{ promocion_id: 1, promocion_term: [3], promocion_plazoMonto: [34] }],
@@ -169,9 +170,8 @@ function setUp() {
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'ios' }),
       provideRouter([]),
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([loaderInterceptor])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptor, multi: true },
       {
         provide: BUILD_SETTINGS,
         useValue: { production: false, url: '/web/v1/', version: '1.0.0', timeout: 30000 },
@@ -211,14 +211,21 @@ function setUp() {
 
 /** The shapes the store promises to every later reader. */
 function assertStoreShape(local: LocalService, auth: AuthService): void {
+  const isId = (v: unknown) =>
+    (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v));
   expect(typeof auth.usuario.token).toBe('string');
-  expect(typeof local.data.tr_id).toBe('string');
+  expect(local.data.tr_id === '' || isId(local.data.tr_id)).toBe(true);
   expect(Array.isArray(local.data.detail)).toBe(true);
   for (const line of local.data.detail) {
-    expect(typeof line.detail_id).toBe('number');
-    expect(typeof line.total_operacion).toBe('number');
+    expect(isId(line.detail_id)).toBe(true);
+    expect(Number.isFinite(line.total_operacion)).toBe(true);
     expect(Array.isArray(line.promocion)).toBe(true);
+    for (const offer of line.promocion) {
+      expect(isId(offer.promocion_id)).toBe(true);
+      expect(offer.promocion_term.every((t) => t === null || isId(t))).toBe(true);
+    }
   }
+  for (const offer of local.promocion_unificada) expect(isId(offer.promocion_id)).toBe(true);
   expect(Array.isArray(local.linea.transacciones)).toBe(true);
   for (const t of local.linea.transacciones ?? [])
     expect(t !== null && typeof t === 'object').toBe(true);
@@ -299,11 +306,11 @@ const CASES: Case[] = [
     },
   },
   {
-    op: 'solicitaradicional',
+    op: 'requestAdditionalAccount',
     endpoint: 'post-solicitar-adicional',
     keys: [],
     screen: CuentaAdicionalPage,
-    send: (p: CuentaAdicionalPage) => p.solicitar(),
+    send: (p: CuentaAdicionalPage) => p.request(),
   },
   {
     op: 'login',
@@ -334,7 +341,7 @@ const CASES: Case[] = [
       'reward',
     ],
     screen: HomePage,
-    send: (p: HomePage) => p.cargar(),
+    send: (p: HomePage) => p.load(),
   },
   {
     op: 'gethomeInformation (tab shell)',
@@ -400,7 +407,7 @@ const CASES: Case[] = [
     endpoint: 'post-purchase-detail',
     keys: ['data'],
     screen: DetailActividadPage,
-    send: () => TestBed.inject(DetalleCompraService).abrir('T-1', 'Compra'),
+    send: () => TestBed.inject(DetalleCompraService).open('T-1', 'Compra'),
   },
   {
     op: 'postunificacompra',
@@ -420,7 +427,7 @@ const CASES: Case[] = [
           ...i,
           pagar_puntos: true,
           p_usados: 40,
-          p_aceptado: 0,
+          acceptedPoints: 0,
           total_operacion: 100,
         })),
       );
@@ -433,13 +440,7 @@ const CASES: Case[] = [
     keys: ['preventa'],
     screen: PayUniPage,
     send: (p: PayUniPage) => {
-      p.unasola.set({
-        detail_id: null,
-        pagar_puntos: true,
-        flatpoints: false,
-        p_usados: 40,
-        p_aceptado: 0,
-      });
+      p.unasola.set({ ...p.unasola(), pagar_puntos: true, p_usados: 40, acceptedPoints: 0 });
       p.utilizapuntos();
     },
   },

@@ -1,13 +1,13 @@
 // Closing a pre-sale: paying a sale with a payment plan and the NIP, or
 // reporting a points accumulation sale.
 
-import type { JsonObject } from '../json';
+import { idTypeProblem } from '../id-types';
 import { postTransaction, preSaleTotalCents, pointsEarnedCents } from '../ledger';
 import type { Member, PurchasedLine } from '../model';
 import { toAmount } from '../money';
-import { judgePlan } from '../payment-plan';
+import { judgePlan, planTypeProblem } from '../payment-plan';
 import type { BodyOf } from '../protocol';
-import { type CallContext, refusal, SUCCESS } from './endpoint';
+import { type Answer, BodyMismatch, type CallContext, refusal, SUCCESS } from './endpoint';
 import { findOpenPreSale } from './presales';
 
 function wholePoints(cents: number): string {
@@ -19,10 +19,12 @@ export function confirmSale(
   body: BodyOf<'post-confirm-preventa'>,
   member: Member,
   context: CallContext,
-): JsonObject {
+): Answer {
   const found = findOpenPreSale(context.state, body.transaction_id, 'sale');
   if ('refusal' in found) return found.refusal;
   const { preSale } = found;
+  const mistyped = planTypeProblem(preSale, body.detail);
+  if (mistyped !== null) return new BodyMismatch(mistyped);
   if (member.nip === null) return refusal(403, 'Aún no registras tu NIP de seguridad');
   if (body.ping !== member.nip) return refusal(403, 'NIP incorrecto');
 
@@ -50,10 +52,15 @@ export function accumulatePoints(
   body: BodyOf<'post-confirm-acomulacion-venta'>,
   member: Member,
   context: CallContext,
-): JsonObject {
+): Answer {
   const found = findOpenPreSale(context.state, body.transaction_id, 'points');
   if ('refusal' in found) return found.refusal;
   const { preSale } = found;
+  const mistyped = idTypeProblem(
+    preSale.idType,
+    body.detail.map((entry, index) => [['detail', index, 'detail_id'], entry.detail_id] as const),
+  );
+  if (mistyped !== null) return new BodyMismatch(mistyped);
   const matches =
     body.detail.length === preSale.lines.length &&
     body.detail.every((entry, index) => {

@@ -23,6 +23,18 @@ export interface Endpoint {
   call(body: unknown, context: CallContext): Outcome;
 }
 
+/**
+ * A body of the right shape whose values do not have the JSON types the sandbox
+ * sent for them (an id sent as text coming back as a number). Only the handler
+ * can tell, but it is answered like any other body mismatch: HTTP 400.
+ */
+export class BodyMismatch {
+  constructor(readonly problem: Problem) {}
+}
+
+/** What a handler answers: the reply of an HTTP 200, or a body mismatch. */
+export type Answer = JsonObject | BodyMismatch;
+
 export const SUCCESS = 202;
 
 export function refusal(code: number, message: string): JsonObject {
@@ -39,22 +51,28 @@ function bodyProblem(problem: Problem): Outcome {
   return badRequest(problem.es, problem.en);
 }
 
+function answered(answer: Answer): Outcome {
+  return answer instanceof BodyMismatch
+    ? bodyProblem(answer.problem)
+    : { httpStatus: 200, body: answer };
+}
+
 export function publicEndpoint<T>(
   check: Check<T>,
-  handle: (body: T, context: CallContext) => JsonObject,
+  handle: (body: T, context: CallContext) => Answer,
 ): Endpoint {
   return {
     call(body, context) {
       const checked = check.run(body, []);
       if (!checked.ok) return bodyProblem(checked.problem);
-      return { httpStatus: 200, body: handle(checked.value, context) };
+      return answered(handle(checked.value, context));
     },
   };
 }
 
 export function memberEndpoint<T extends { readonly token: string }>(
   check: Check<T>,
-  handle: (body: T, member: Member, context: CallContext) => JsonObject,
+  handle: (body: T, member: Member, context: CallContext) => Answer,
   sessionRefusal: JsonObject = SESSION_REFUSAL,
 ): Endpoint {
   return {
@@ -63,7 +81,7 @@ export function memberEndpoint<T extends { readonly token: string }>(
       if (!checked.ok) return bodyProblem(checked.problem);
       const member = context.state.memberForToken(checked.value.token);
       if (member === undefined) return { httpStatus: 200, body: sessionRefusal };
-      return { httpStatus: 200, body: handle(checked.value, member, context) };
+      return answered(handle(checked.value, member, context));
     },
   };
 }

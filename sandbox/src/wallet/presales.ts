@@ -56,7 +56,7 @@ export function quoteUnified(
   return {
     code: SUCCESS,
     message: 'Plazos para la compra unificada',
-    preventa: [quote(PROMOTIONS.unified, preSaleTotalCents(found.preSale))],
+    preventa: [quote(PROMOTIONS.unified, preSaleTotalCents(found.preSale), found.preSale.idType)],
   };
 }
 
@@ -83,7 +83,7 @@ export function quoteRemainder(
   return {
     code: SUCCESS,
     message: 'Plazos recalculados',
-    preventa: [quote(PROMOTIONS.remainder, cents)],
+    preventa: [quote(PROMOTIONS.remainder, cents, found.preSale.idType)],
   };
 }
 

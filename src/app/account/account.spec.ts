@@ -1,46 +1,34 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, of, throwError } from 'rxjs';
-import {
-  DetalleTransaccion,
-  DetalleTransaccionReply,
-  EstadoCuentaReply,
-  HistorialPuntosReply,
-  MovimientoPuntos,
-} from '../interfaces/global.interface';
+import { Observable } from 'rxjs';
+import { DetalleTransaccion, MovimientoPuntos, Transaccion } from '../interfaces/global.interface';
+import { down, downText, no, ok, setUpScreen } from '../../testing/screen-testing';
+import { DetalleCompraService } from '../services/detalle-compra.service';
 import { emptyDetalleTransaccion } from '../services/empty-records';
 import { LocalService } from '../services/local.service';
+import { readDetalle, readLinea, readMovimiento } from '../services/readers';
+import { Result } from '../services/result';
 import { UrlOpenerService } from '../services/url-opener.service';
 import { WalletService } from '../services/wallet.service';
-import { DetailActividadPage, normalizarDetalle } from './detail-actividad/detail-actividad.page';
+import { DetailActividadPage, fillDetail } from './detail-actividad/detail-actividad.page';
 import { ReportecuentaPage } from './reportecuenta/reportecuenta.page';
-import { RewardsPage, ganados, gastados } from './rewards/rewards.page';
+import { RewardsPage, showsEarned, showsSpent } from './rewards/rewards.page';
 import { ViewActividadPage } from './view-actividad/view-actividad.page';
 
+const FAILURE = 'UPS ! Intenta nuevamente';
+
 function configure() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-    ],
-  });
+  setUpScreen();
   const local = TestBed.inject(LocalService);
   local.empresa = { ...local.empresa, logo_principal: '/l.png', firts_name: 'Tolvera' };
   return {
     local,
     wallet: TestBed.inject(WalletService),
     alert: vi.spyOn(local, 'presentAlert').mockResolvedValue(),
-    failure: vi.spyOn(local, 'presentFailure').mockResolvedValue(),
   };
 }
 
-const tx = (n: number) => ({
+const tx = (n: number): Transaccion => ({
   transaction_id: n,
   type_transaction: `Compra ${n}`,
   registro: `r${n}`,
@@ -61,46 +49,86 @@ describe('ViewActividadPage', () => {
     expect(page.transacciones().map((t) => t.transaction_id)).toEqual([3]);
   });
 
-  it('with thousands of transactions only a screenful of cards is in the page', async () => {
-    const { local } = configure();
-    local.linea = { ...local.linea, transacciones: Array.from({ length: 5000 }, (_, i) => tx(i)) };
+  // jsdom lays nothing out: the list gets a phone-sized viewport, or it shows no card at all.
+  let viewportHeight: { mockRestore(): void } | undefined;
+  afterEach(() => viewportHeight?.mockRestore());
+
+  async function shown(transacciones: Transaccion[]) {
+    viewportHeight = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    const ctx = configure();
+    ctx.local.linea = { ...ctx.local.linea, transacciones };
     const fixture = TestBed.createComponent(ViewActividadPage);
     fixture.componentInstance.ionViewWillEnter();
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll('app-transaccion-card');
+    const rendered = () =>
+      Array.from(
+        (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+          'cdk-virtual-scroll-viewport button.tx',
+        ),
+      );
+    // The list lays its cards out after a frame.
+    await vi.waitFor(async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(rendered().length).toBeGreaterThan(0);
+    });
+    return { ...ctx, fixture, cards: rendered() };
+  }
+
+  it('with thousands of transactions only a screenful of cards is in the page', async () => {
+    const { cards, fixture } = await shown(Array.from({ length: 5000 }, (_, i) => tx(i)));
+    expect(fixture.componentInstance.transacciones()).toHaveLength(5000);
+    expect(cards.length).toBeGreaterThan(0);
     expect(cards.length).toBeLessThan(100);
+    expect(cards[0].textContent).toContain('Compra 0');
   });
 
-  it.each<[string, () => Observable<DetalleTransaccionReply>, string | null]>([
+  it('a tapped card asks for the detail of its transaction, titled "Detalle de compra"', async () => {
+    const { cards } = await shown([tx(1), tx(2), tx(3)]);
+    const open = vi.spyOn(TestBed.inject(DetalleCompraService), 'open').mockReturnValue();
+    expect(cards).toHaveLength(3);
+    cards[1].click();
+    expect(open).toHaveBeenCalledExactlyOnceWith(2, 'Detalle de compra');
+  });
+
+  it('a card of a transaction sent without an id asks nothing', async () => {
+    const linea = readLinea({
+      transacciones: [{ type_transaction: 'Abono', registro: 'r', total: 5 }],
+    });
+    expect(linea.transacciones[0].transaction_id).toBeNull();
+    const { cards, wallet, alert } = await shown(linea.transacciones);
+    const ask = vi.spyOn(wallet, 'getdetailtransaccion');
+    const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward');
+    cards[0].click();
+    expect(ask).not.toHaveBeenCalled();
+    expect(forward).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Observable<Result<DetalleTransaccion>>, [string, string] | null]>([
     [
-      'status 202',
-      () => of({ status: 202, data: { ...emptyDetalleTransaccion(), total_operacion: 9 } }),
+      'accepted',
+      ok(readDetalle({ ...emptyDetalleTransaccion(), total_operacion: 9 }) as DetalleTransaccion),
       null,
     ],
-    [
-      'code 202 but no status 202',
-      () => of({ code: 202, status: 404, message: 'No es una compra' }),
-      'Detalle de compra',
-    ],
-    ['a failure', () => throwError(() => new Error('red')), 'failure'],
-  ])('the detail step, %s', (_l, reply, shown) => {
-    const { local, wallet, alert, failure } = configure();
+    ['refused', no('No es una compra'), ['Detalle de compra', 'No es una compra']],
+    ['failed', down(), [FAILURE, downText()]],
+  ])('the detail step, %s', (_l, reply, shownAlert) => {
+    const { local, wallet, alert } = configure();
     const before = local.detail_transaction;
-    vi.spyOn(wallet, 'getdetailtransaccion').mockImplementation(reply);
+    const ask = vi.spyOn(wallet, 'getdetailtransaccion').mockReturnValue(reply);
     const forward = vi
       .spyOn(TestBed.inject(NavController), 'navigateForward')
       .mockResolvedValue(true);
     TestBed.createComponent(ViewActividadPage).componentInstance.getdetalletranaccion(7);
-    if (shown === null) {
+    expect(ask).toHaveBeenCalledWith(7);
+    if (shownAlert === null) {
       expect(local.detail_transaction.total_operacion).toBe(9);
       expect(forward).toHaveBeenCalledWith('/tabs/detail-actividad');
+      expect(alert).not.toHaveBeenCalled();
     } else {
       expect(local.detail_transaction).toBe(before);
       expect(forward).not.toHaveBeenCalled();
-      if (shown === 'failure') expect(failure).toHaveBeenCalled();
-      else expect(alert).toHaveBeenCalledWith(shown, 'No es una compra');
+      expect(alert).toHaveBeenCalledExactlyOnceWith(...shownAlert);
     }
   });
 });
@@ -119,7 +147,7 @@ describe('DetailActividadPage', () => {
     ],
   ])('normalises the stored record in place: %s', (_l, given, expected) => {
     const record = { ...emptyDetalleTransaccion(), ...given };
-    expect(normalizarDetalle(record)).toBe(record);
+    expect(fillDetail(record)).toBe(record);
     expect(record).toMatchObject(expected);
   });
 
@@ -178,52 +206,62 @@ describe('DetailActividadPage', () => {
 });
 
 describe('ReportecuentaPage', () => {
-  function setUp(reply: () => Observable<EstadoCuentaReply>) {
+  function setUp(reply: () => Observable<Result<string>>) {
     const ctx = configure();
     vi.spyOn(ctx.wallet, 'dwestadodecuenta').mockImplementation(reply);
     const fixture = TestBed.createComponent(ReportecuentaPage);
     fixture.detectChanges();
-    const buttons = () =>
-      Array.from(
-        (fixture.nativeElement as HTMLElement).querySelectorAll('ion-button'),
-      ) as HTMLIonButtonElement[];
-    return { ...ctx, fixture, page: fixture.componentInstance, buttons };
+    const disabled = () => {
+      fixture.detectChanges();
+      return Array.from(
+        (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLIonButtonElement>('ion-button'),
+      ).map((b) => b.disabled);
+    };
+    return { ...ctx, fixture, page: fixture.componentInstance, disabled };
   }
 
   it('both buttons wait for the link; a refusal says nothing and keeps an earlier link', () => {
-    let reply: EstadoCuentaReply = { code: 500, estadoCuentaPdf: 'https://x.example/a.pdf' };
-    const { page, fixture, buttons, alert, failure } = setUp(() => of(reply));
+    let reply: Observable<Result<string>> = no('Sin estado de cuenta');
+    const { page, disabled, alert } = setUp(() => reply);
     page.ionViewWillEnter();
-    fixture.detectChanges();
-    expect(buttons().map((b) => b.disabled)).toEqual([true, true]);
-    reply = { code: '202', estadoCuentaPdf: 'https://x.example/a.pdf' };
+    expect(page.link()).toBe('');
+    expect(disabled()).toEqual([true, true]);
+    reply = ok('https://x.example/a.pdf');
     page.ionViewWillEnter();
-    fixture.detectChanges();
-    expect(buttons().map((b) => b.disabled)).toEqual([false, false]);
-    reply = { code: 401, message: 'No' };
+    expect(disabled()).toEqual([false, false]);
+    reply = no('No');
     page.ionViewWillEnter();
     expect(page.link()).toBe('https://x.example/a.pdf');
+    expect(disabled()).toEqual([false, false]);
     expect(alert).not.toHaveBeenCalled();
-    expect(failure).not.toHaveBeenCalled();
+  });
+
+  it('a failed fetch shows the failure alert and keeps the buttons waiting', () => {
+    const { page, disabled, alert } = setUp(() => down(502));
+    page.ionViewWillEnter();
+    expect(alert).toHaveBeenCalledExactlyOnceWith(FAILURE, downText(502));
+    expect(page.link()).toBe('');
+    expect(disabled()).toEqual([true, true]);
   });
 
   it('"Descargar" goes through the safe opener', () => {
-    const { page } = setUp(() => of({ code: 202, estadoCuentaPdf: 'javascript:alert(1)' }));
+    const { page } = setUp(() => ok('javascript:alert(1)'));
     const open = vi.spyOn(TestBed.inject(UrlOpenerService), 'open').mockResolvedValue(false);
     page.ionViewWillEnter();
     page.dw();
     expect(open).toHaveBeenCalledWith('javascript:alert(1)');
   });
 
-  it('the e-mail shows its message whatever the code', () => {
-    const { page, wallet, alert } = setUp(() =>
-      of({ code: 202, estadoCuentaPdf: 'https://x.example/a.pdf' }),
-    );
-    vi.spyOn(wallet, 'enviarestadodecuentaemail').mockReturnValue(
-      of({ code: 500, message: 'No se pudo enviar' }),
-    );
+  it.each<[string, Observable<Result<string>>, string, string]>([
+    ['accepted', ok('Enviado a tu correo'), 'Estado de cuenta', 'Enviado a tu correo'],
+    ['refused', no('No se pudo enviar'), 'Estado de cuenta', 'No se pudo enviar'],
+    ['failed', down(), FAILURE, downText()],
+  ])('an e-mail send %s shows its message', (_l, sent, title, message) => {
+    const { page, wallet, alert } = setUp(() => ok('https://x.example/a.pdf'));
+    const send = vi.spyOn(wallet, 'enviarestadodecuentaemail').mockReturnValue(sent);
     page.enviaremail();
-    expect(alert).toHaveBeenCalledWith('Estado de cuenta', 'No se pudo enviar');
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledExactlyOnceWith(title, message);
   });
 });
 
@@ -235,23 +273,26 @@ describe('RewardsPage', () => {
     [{ total_rewards: '15', total_puntos_gastados: 5 }, true, true],
     [{}, false, false],
   ])('history entry %j: earned %s, spent %s', (m, earned, spent) => {
-    expect([ganados(m), gastados(m)]).toEqual([earned, spent]);
+    expect([showsEarned(m), showsSpent(m)]).toEqual([earned, spent]);
   });
 
+  // The summary is read from the home reply; the figures arrive as numbers or null.
   it.each<[unknown, boolean]>([
     [0, false],
     ['0', false],
     [null, false],
+    [undefined, false],
+    ['abc', false],
     ['120', true],
-  ])('points about to expire %j show the block: %s', (value, shown) => {
+    [120, true],
+  ])('points about to expire sent as %j show the block: %s', (value, shown) => {
     const { local, wallet } = configure();
-    local.linea = {
-      ...local.linea,
+    local.linea = readLinea({
       reward: '3250',
-      puntos_vencer: value as number,
+      puntos_vencer: value,
       puntos_vencer_fecha: '31/12/2026',
-    };
-    vi.spyOn(wallet, 'gethistorialpuntos').mockReturnValue(of({ code: 202, data: [] }));
+    });
+    vi.spyOn(wallet, 'gethistorialpuntos').mockReturnValue(ok([]));
     const fixture = TestBed.createComponent(RewardsPage);
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
@@ -259,22 +300,41 @@ describe('RewardsPage', () => {
     expect(text).toContain('$3,250.00');
     expect(text.includes('Puntos Próximos a Vencer')).toBe(shown);
     expect(text.includes('Fecha límite: 31/12/2026')).toBe(shown);
+    if (shown) expect(text).toContain('$120.00');
   });
 
-  it('any history reply replaces the rows; a failure keeps them', () => {
-    const { wallet, failure } = configure();
-    let reply: () => Observable<HistorialPuntosReply> = () =>
-      of({ code: 202, data: [{ total_rewards: 1 }, { total_rewards: 2 }] });
-    vi.spyOn(wallet, 'gethistorialpuntos').mockImplementation(() => reply());
+  it('a summary without points shows 0 points', () => {
+    const { local, wallet } = configure();
+    local.linea = readLinea({});
+    vi.spyOn(wallet, 'gethistorialpuntos').mockReturnValue(ok([]));
+    const fixture = TestBed.createComponent(RewardsPage);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(fixture.componentInstance.rewards()).toBe(0);
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('$0.00');
+  });
+
+  it('an accepted history replaces the rows; a refusal or a failure keeps them and says so', () => {
+    const { wallet, alert } = configure();
+    const rows = [{ total_rewards: 1 }, { total_rewards: 2 }].map(
+      readMovimiento,
+    ) as MovimientoPuntos[];
+    let reply: Observable<Result<MovimientoPuntos[]>> = ok(rows);
+    vi.spyOn(wallet, 'gethistorialpuntos').mockImplementation(() => reply);
     const page = TestBed.createComponent(RewardsPage).componentInstance;
     page.ionViewWillEnter();
-    expect(page.historial()).toHaveLength(2);
-    reply = () => throwError(() => new Error('red'));
+    expect(page.historial()).toEqual(rows);
+    reply = down();
     page.ionViewWillEnter();
-    expect(page.historial()).toHaveLength(2);
-    expect(failure).toHaveBeenCalled();
-    reply = () => of({ code: 500 });
+    expect(page.historial()).toEqual(rows);
+    expect(alert).toHaveBeenLastCalledWith(FAILURE, downText());
+    reply = no('Sin historial');
+    page.ionViewWillEnter();
+    expect(page.historial()).toEqual(rows);
+    expect(alert).toHaveBeenLastCalledWith('Programa de Puntos', 'Sin historial');
+    reply = ok([]);
     page.ionViewWillEnter();
     expect(page.historial()).toEqual([]);
+    expect(alert).toHaveBeenCalledTimes(2);
   });
 });

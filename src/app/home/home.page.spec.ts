@@ -1,57 +1,44 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, Subject, of, throwError } from 'rxjs';
-import { DetalleTransaccionReply, HomeReply, Transaccion } from '../interfaces/global.interface';
+import { Observable, Subject } from 'rxjs';
+import { DetalleTransaccion, Linea } from '../interfaces/global.interface';
+import { down, downText, no, ok, setUpScreen } from '../../testing/screen-testing';
 import { AuthService } from '../services/auth.service';
-import { emptyUsuario } from '../services/empty-records';
+import { DetalleCompraService } from '../services/detalle-compra.service';
 import { LocalService } from '../services/local.service';
+import { readDetalle, readLinea, readUsuario } from '../services/readers';
+import { Result } from '../services/result';
 import { WalletService } from '../services/wallet.service';
 import { HomePage } from './home.page';
 
-const tx = (n: number): Transaccion => ({
+const rawTx = (n: number) => ({
   transaction_id: `T-${n}`,
   type_transaction: `Compra ${n}`,
   registro: `registro ${n}`,
   total: n * 100,
 });
 
-const SUMMARY: HomeReply = {
+const RAW_SUMMARY = {
   code: 202,
   linea_total: 20000,
   linea_utilizada: 1234.5,
   saldo_actual: 18765.5,
   dia_corte: 15,
   reward: '250',
-  transacciones: [1, 2, 3, 4, 5, 6, 7].map(tx),
+  transacciones: [1, 2, 3, 4, 5, 6, 7].map(rawTx),
 };
+const SUMMARY = readLinea(RAW_SUMMARY);
 
-function setUp(
-  opts: {
-    first_login?: number;
-    applyLineaCredito?: number;
-    home?: () => Observable<HomeReply>;
-  } = {},
-) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-    ],
-  });
+type HomeResult = Observable<Result<Linea>>;
+
+/** `login` overrides fields of the sign-in reply the member was read from. */
+function setUp(opts: { login?: Record<string, unknown>; home?: () => HomeResult } = {}) {
+  setUpScreen();
   const auth = TestBed.inject(AuthService);
-  auth.usuario = {
-    ...emptyUsuario(),
-    token: 't',
-    first_login: opts.first_login ?? 1,
-    applyLineaCredito: opts.applyLineaCredito ?? 10,
-  };
+  const usuario = readUsuario({ token: 't', first_login: 1, applyLineaCredito: 10, ...opts.login });
+  if (usuario === null) throw new Error('the sign-in fixture must be a member');
+  auth.usuario = usuario;
   const local = TestBed.inject(LocalService);
   local.empresa = {
     ...local.empresa,
@@ -59,10 +46,11 @@ function setUp(
     logo_card: '/c.png',
     logo_principal: '/p.png',
   };
+  const store = vi.spyOn(local, 'storeHomeSummary');
   const wallet = TestBed.inject(WalletService);
   const home = vi
     .spyOn(wallet, 'gethomeInformation')
-    .mockImplementation(opts.home ?? (() => of(SUMMARY)));
+    .mockImplementation(opts.home ?? (() => ok(SUMMARY)));
   const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
   const forward = vi
     .spyOn(TestBed.inject(NavController), 'navigateForward')
@@ -84,11 +72,14 @@ function setUp(
     fixture.detectChanges();
     return (fixture.nativeElement as HTMLElement).textContent ?? '';
   };
+  const cards = () =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('button.tx'));
   return {
     fixture,
     page: fixture.componentInstance,
     auth,
     local,
+    store,
     wallet,
     home,
     alert,
@@ -96,14 +87,23 @@ function setUp(
     create,
     dismiss: (d: unknown) => dismissWith(d),
     text,
+    cards,
   };
+}
+
+/** A refresher event whose closing is watched. */
+function refresher() {
+  const complete = vi.fn().mockResolvedValue(undefined);
+  return { complete, event: { target: { complete } } as never };
 }
 
 describe('HomePage', () => {
   it('loads on creation: the store gets the summary, the screen the first five transactions', () => {
-    const { local, home, fixture, text } = setUp();
+    const { local, store, home, text, cards } = setUp();
     expect(home).toHaveBeenCalledTimes(1);
-    expect(local.linea.reward).toBe('250');
+    expect(store).toHaveBeenCalledExactlyOnceWith(SUMMARY);
+    expect(local.linea).toBe(SUMMARY);
+    expect(local.puntosDisponibles()).toBe(250);
     expect([local.CreditLimit, local.CreditUsed, local.Creditdisponible, local.dia]).toEqual([
       20000, 1234.5, 18765.5, 15,
     ]);
@@ -111,8 +111,7 @@ describe('HomePage', () => {
     expect(shown).toContain('Límite de Crédito: $20,000.00');
     expect(shown).toContain('Crédito Usado: $1,234.50');
     expect(shown).toContain('Crédito Disponible: $18,765.50');
-    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll('button.tx .tx-kind');
-    expect(Array.from(cards).map((c) => c.textContent)).toEqual([
+    expect(cards().map((c) => c.querySelector('.tx-kind')?.textContent)).toEqual([
       'Compra 1',
       'Compra 2',
       'Compra 3',
@@ -126,20 +125,20 @@ describe('HomePage', () => {
     [20, false, true],
     [0, false, false],
   ])('applyLineaCredito %d: credit lines %s, points title %s', (apply, credit, points) => {
-    const { text } = setUp({ applyLineaCredito: apply });
+    const { text } = setUp({ login: { applyLineaCredito: apply } });
     expect(text().includes('Límite de Crédito')).toBe(credit);
     expect(text().includes('Programa de Puntos Tolvera')).toBe(points);
   });
 
-  it('a refusal is still the summary: missing figures show nothing and no cards', () => {
-    const { local, fixture, text } = setUp({
-      home: () => of({ code: 401, message: 'Sesión no válida' }),
+  it('a summary without figures or transactions shows no amounts and no cards', () => {
+    const { local, text, cards } = setUp({
+      home: () => ok(readLinea({ code: 401, message: 'Sesión no válida' })),
     });
     expect(local.linea.transacciones).toEqual([]);
     expect(local.CreditLimit).toBeNull();
     expect(text()).toContain('Tus Transacciones');
     expect(text()).toMatch(/Límite de Crédito:\s*Crédito Usado/);
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('button.tx')).toHaveLength(0);
+    expect(cards()).toHaveLength(0);
   });
 
   it('each entry reloads only while refresh is on, and turns it off', () => {
@@ -154,37 +153,53 @@ describe('HomePage', () => {
     expect(home).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed load keeps the store and the refresh flag, shows the failure and closes the refresher', () => {
-    let fail = false;
-    const { page, local, alert } = setUp({
-      home: () => (fail ? throwError(() => new Error('caída')) : of(SUMMARY)),
-    });
-    fail = true;
-    local.refresh = true;
-    const complete = vi.fn().mockResolvedValue(undefined);
-    page.cargar({ target: { complete } } as never);
-    expect(complete).toHaveBeenCalled();
-    expect(alert.mock.calls[0][0]).toBe('UPS ! Intenta nuevamente');
-    expect(local.refresh).toBe(true);
-    expect(local.CreditLimit).toBe(20000);
+  it('a pull to refresh reloads and closes the refresher with the reply', () => {
+    const { page, home, store } = setUp();
+    const { complete, event } = refresher();
+    page.load(event);
+    expect(home).toHaveBeenCalledTimes(2);
+    expect(store).toHaveBeenCalledTimes(2);
+    expect(complete).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, HomeResult, string, string]>([
+    ['a failed load', down(), 'UPS ! Intenta nuevamente', downText()],
+    ['a refused load', no('Sesión no válida'), 'Bienvenido', 'Sesión no válida'],
+  ])(
+    '%s keeps the store and the refresh flag, shows its alert and closes the refresher',
+    (_l, reply, title, message) => {
+      let next: HomeResult = ok(SUMMARY);
+      const { page, local, store, alert, cards } = setUp({ home: () => next });
+      store.mockClear();
+      next = reply;
+      local.refresh = true;
+      const { complete, event } = refresher();
+      page.load(event);
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveBeenCalledExactlyOnceWith(title, message);
+      expect(store).not.toHaveBeenCalled();
+      expect(local.refresh).toBe(true);
+      expect([local.linea, local.CreditLimit]).toEqual([SUMMARY, 20000]);
+      expect(cards()).toHaveLength(5);
+    },
+  );
+
   it('the last of two overlapping replies wins', () => {
-    const replies = [new Subject<HomeReply>(), new Subject<HomeReply>()];
+    const replies = [new Subject<Result<Linea>>(), new Subject<Result<Linea>>()];
     let n = 0;
     const { page, local } = setUp({ home: () => replies[n++] });
-    page.cargar();
-    replies[1].next({ ...SUMMARY, linea_total: 2 });
-    replies[0].next({ ...SUMMARY, linea_total: 1 });
+    page.load();
+    replies[1].next({ kind: 'accepted', value: readLinea({ ...RAW_SUMMARY, linea_total: 2 }) });
+    replies[0].next({ kind: 'accepted', value: readLinea({ ...RAW_SUMMARY, linea_total: 1 }) });
     expect(local.CreditLimit).toBe(1);
   });
 
   it('a first sign-in opens the NIP dialog once; its result marks the member and shows the message', async () => {
-    const { page, auth, create, alert, dismiss } = setUp({ first_login: 0 });
+    const { page, auth, create, alert, dismiss } = setUp({ login: { first_login: 0 } });
     await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
     expect(create.mock.calls[0][0]).toMatchObject({ backdropDismiss: false, mode: 'ios' });
     // A second load while the dialog is open must not open another.
-    page.cargar();
+    page.load();
     await Promise.resolve();
     expect(create).toHaveBeenCalledTimes(1);
     dismiss({ si: 'NIP registrado correctamente' });
@@ -192,56 +207,55 @@ describe('HomePage', () => {
       expect(alert).toHaveBeenCalledWith('Registro de NIP', 'NIP registrado correctamente'),
     );
     expect(auth.usuario.first_login).toBe(1);
-    page.cargar();
+    page.load();
     await Promise.resolve();
     expect(create).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, DetalleTransaccionReply, boolean]>([
+  it.each<[unknown, boolean]>([
+    [0, true],
+    ['0', true],
+    [1, false],
+    ['1', false],
+    [null, false],
+    [undefined, false],
+    ['', false],
+    ['abc', false],
+  ])('first_login %j as signed in opens the NIP dialog: %s', async (first_login, opens) => {
+    const { create } = setUp({ login: { first_login } });
+    await Promise.resolve();
+    expect(create).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
+  it('a tapped card asks for the detail of its transaction, titled "Compra"', () => {
+    const { cards } = setUp();
+    const open = vi.spyOn(TestBed.inject(DetalleCompraService), 'open').mockReturnValue();
+    cards()[2].click();
+    expect(open).toHaveBeenCalledExactlyOnceWith('T-3', 'Compra');
+  });
+
+  it.each<[string, Observable<Result<DetalleTransaccion>>, string | null]>([
     [
-      'status 202',
-      {
-        status: 202,
-        data: {
-          total_operacion: 5,
-          total_puntos_recibidos: 0,
-          total_puntos_gastados: null,
-          total_linea_credito_utilizada: 5,
-          fecha_operacion: 'hoy',
-          details: [],
-        },
-      },
-      true,
+      'accepted',
+      ok(readDetalle({ total_operacion: 5, fecha_operacion: 'hoy' }) as DetalleTransaccion),
+      null,
     ],
-    [
-      'status "202"',
-      {
-        status: '202',
-        data: {
-          total_operacion: 5,
-          total_puntos_recibidos: 0,
-          total_puntos_gastados: null,
-          total_linea_credito_utilizada: 5,
-          fecha_operacion: 'hoy',
-          details: [],
-        },
-      },
-      true,
-    ],
-    ['code 202 without status', { code: 202, message: 'No disponible' }, false],
-    ['status 202 without data', { status: 202, message: 'Sin detalle' }, false],
-  ])('the detail step, %s', (_label, reply, opens) => {
+    ['refused', no('No disponible'), 'No disponible'],
+  ])('the detail step, %s', (_l, reply, refusal) => {
     const { page, wallet, local, forward, alert } = setUp();
     const before = local.detail_transaction;
-    vi.spyOn(wallet, 'getdetailtransaccion').mockReturnValue(of(reply));
+    vi.spyOn(wallet, 'getdetailtransaccion').mockReturnValue(reply);
     page.getdetalletranaccion('T-1');
-    if (opens) {
-      expect(local.detail_transaction).toEqual(reply.data);
+    if (refusal === null) {
+      expect(local.detail_transaction).toMatchObject({
+        total_operacion: 5,
+        fecha_operacion: 'hoy',
+      });
       expect(forward).toHaveBeenCalledWith('/tabs/detail-actividad');
     } else {
       expect(local.detail_transaction).toBe(before);
       expect(forward).not.toHaveBeenCalled();
-      expect(alert).toHaveBeenCalledWith('Compra', reply.message);
+      expect(alert).toHaveBeenCalledWith('Compra', refusal);
     }
   });
 });

@@ -15,9 +15,10 @@ import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
-import { HomeReply, Transaccion } from '../interfaces/global.interface';
+import { Transaccion } from '../interfaces/global.interface';
 import { AuthService } from '../services/auth.service';
-import { LocalService, toNumber } from '../services/local.service';
+import { LocalService } from '../services/local.service';
+import { isFirstLogin } from '../services/readers';
 import { DetalleCompraService } from '../services/detalle-compra.service';
 import { UrlOpenerService } from '../services/url-opener.service';
 import { WalletService } from '../services/wallet.service';
@@ -29,8 +30,7 @@ import {
 import { LineaCardComponent } from '../shared/linea-card/linea-card.component';
 import { SharedModule } from '../shared/shared.module';
 import { TransaccionCardComponent } from '../shared/transaccion-card/transaccion-card.component';
-import { storeHomeSummary } from './home-summary';
-import { closedWith } from '../shared/overlay-result';
+import { PopoverOnce } from '../shared/overlay-result';
 
 @Component({
   selector: 'app-home',
@@ -58,11 +58,10 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly local = inject(LocalService);
   private readonly wallet = inject(WalletService);
-  private readonly popovers = inject(PopoverController);
   private readonly urls = inject(UrlOpenerService);
-  private readonly detalle = inject(DetalleCompraService);
+  private readonly purchaseDetail = inject(DetalleCompraService);
 
-  protected readonly isline = toNumber(this.auth.usuario.applyLineaCredito);
+  protected readonly isline = this.auth.usuario.applyLineaCredito;
   protected readonly empresa = this.local.empresa;
   protected readonly CreditLimit = signal<number | null>(0);
   protected readonly CreditUsed = signal<number | null>(0);
@@ -70,68 +69,57 @@ export class HomePage implements OnInit, ViewWillEnter {
   protected readonly transacciones = signal<Transaccion[]>([]);
   protected readonly version = environment.version;
 
-  /** The first-login dialog is open; a second load must not open another. */
-  private nipAbierto = false;
+  /** The first-login dialog; a second load while it is open opens no other. */
+  private readonly nipDialog = new PopoverOnce(inject(PopoverController));
 
   constructor() {
     addIcons({ arrowDownOutline });
   }
 
   ngOnInit(): void {
-    this.cargar();
+    this.load();
   }
 
   ionViewWillEnter(): void {
-    if (this.local.refresh) this.cargar();
+    if (this.local.refresh) this.load();
   }
 
   /** Loads the home summary; the refresher, when given, closes when the load ends. */
-  cargar(refresher?: RefresherCustomEvent): void {
-    this.wallet.gethomeInformation().subscribe({
-      next: (reply: HomeReply) => {
-        void refresher?.target.complete();
-        this.transacciones.set(storeHomeSummary(this.local, reply));
-        this.CreditLimit.set(this.local.CreditLimit);
-        this.Creditdisponible.set(this.local.Creditdisponible);
-        this.CreditUsed.set(this.local.CreditUsed);
-        if (this.local.refresh) this.local.refresh = false;
-        if (toNumber(this.auth.usuario.first_login) === 0) void this.registrarnip();
-      },
-      error: (err: unknown) => {
-        void refresher?.target.complete();
-        void this.local.presentFailure(err);
-      },
+  load(refresher?: RefresherCustomEvent): void {
+    this.wallet.gethomeInformation().subscribe((result) => {
+      void refresher?.target.complete();
+      if (result.kind !== 'accepted') {
+        void this.local.presentProblem(result, 'Bienvenido');
+        return;
+      }
+      this.local.storeHomeSummary(result.value);
+      this.transacciones.set(result.value.transacciones);
+      this.CreditLimit.set(this.local.CreditLimit);
+      this.Creditdisponible.set(this.local.Creditdisponible);
+      this.CreditUsed.set(this.local.CreditUsed);
+      if (this.local.refresh) this.local.refresh = false;
+      if (isFirstLogin(this.auth.usuario)) void this.registrarnip();
     });
   }
 
-  protected refrescar(event: Event): void {
-    this.cargar(event as RefresherCustomEvent);
+  protected onPull(event: Event): void {
+    this.load(event as RefresherCustomEvent);
   }
 
   async registrarnip(): Promise<void> {
-    if (this.nipAbierto) return;
-    this.nipAbierto = true;
-    try {
-      const popover = await this.popovers.create({
-        component: AddPingComponent,
-        mode: 'ios',
-        backdropDismiss: false,
-        cssClass: 'nip-popover',
-        htmlAttributes: NIP_DIALOG_ATTRIBUTES,
-      });
-      await popover.present();
-      const data = await closedWith<AddPingResult>(popover);
-      if (data) {
-        this.auth.usuario.first_login = 1;
-        void this.local.presentAlert('Registro de NIP', data.si);
-      }
-    } finally {
-      this.nipAbierto = false;
+    const data = await this.nipDialog.show<AddPingResult>({
+      component: AddPingComponent,
+      cssClass: 'nip-popover',
+      htmlAttributes: NIP_DIALOG_ATTRIBUTES,
+    });
+    if (data) {
+      this.auth.usuario.first_login = 1;
+      void this.local.presentAlert('Registro de NIP', data.si);
     }
   }
 
   getdetalletranaccion(transaction_id: Transaccion['transaction_id']): void {
-    this.detalle.abrir(transaction_id, 'Compra');
+    this.purchaseDetail.open(transaction_id, 'Compra');
   }
 
   protected abrir(url: string): void {

@@ -27,33 +27,48 @@ export interface BuildSettings {
   timeout: number;
 }
 
+/** An identifier or a term as the backend sent it; it goes back in the same JSON type. */
+export type Id = number | string;
+
+/** `applyLineaCredito` of a member with a credit line; `tipo` of a credit-line payment. */
+export const CREDIT = 10;
+/** `applyLineaCredito` of a points-only member; `tipo` of a points payment. */
+export const POINTS = 20;
+
 /** The signed-in member, as the sign-in reply sends it. */
 export interface Usuario {
   token: string;
   personID: number;
   email: string;
   applyLineaCredito: number;
-  creditLineId: number;
+  creditLineId: Id;
   empresa: unknown;
   contacto_url_prom: string | null;
   contacto_telefono: string | null;
   contacto_correo: string | null;
-  first_login: number;
+  /** As sent; only 0 (number or text) means a first sign-in. */
+  first_login: Id | null;
   nombreCompleto: string;
   nombre: string;
 }
 
-/** Credit terms offered for an amount. */
+/** An amount of an offer, shown exactly as the backend sends it; null when odd. */
+export type OfferAmount = number | string | null;
+
+/** Credit terms offered for an amount. Terms and amounts pair by position. */
 export interface Promocion {
-  promocion_id: number;
-  promocion_term: number[];
-  promocion_plazoMonto: number[];
+  promocion_id: Id;
+  /** A term the backend sent oddly is null, so the ones after it keep their amounts. */
+  promocion_term: (Id | null)[];
+  promocion_plazoMonto: OfferAmount[];
 }
 
 /** One line of a pre-sale. */
 export interface DetallePreventa {
-  detail_id: number;
-  product_sku: string;
+  detail_id: Id;
+  product_sku: Id;
+  /** The product's name where the pre-sale has it, else ''. */
+  nombre: string;
   total_operacion: number;
   cantidad: number;
   promocion: Promocion[];
@@ -61,7 +76,8 @@ export interface DetallePreventa {
 
 /** A pre-sale created at the till. */
 export interface Preventa {
-  tr_id: string;
+  /** '' for the empty pre-sale. */
+  tr_id: Id;
   total: number;
   status: number;
   puntos: number;
@@ -73,25 +89,26 @@ export interface Preventa {
 
 /** One entry of the member's transactions. */
 export interface Transaccion {
-  transaction_id: string | number;
+  /** Null when the backend sent none: the card then opens nothing. */
+  transaction_id: Id | null;
   type_transaction: string;
   registro: string;
-  total: number;
+  /** Null shows no amount. */
+  total: number | null;
 }
 
-/** The credit-line and points summary; the whole reply of the home request. */
+/** The credit-line and points summary, read from the home reply; null where it lacked a figure. */
 export interface Linea {
-  code: number | string;
   name: string;
-  linea_utilizada: number;
-  linea_total: number;
+  linea_utilizada: number | null;
+  linea_total: number | null;
   linea_apertura: string;
   linea_expira: string;
-  reward: number | string | null;
+  reward: number | null;
   transacciones: Transaccion[];
-  puntos_vencer: number | string | null;
-  saldo_actual: number;
-  dia_corte: number;
+  puntos_vencer: number | null;
+  saldo_actual: number | null;
+  dia_corte: number | null;
   puntos_vencer_fecha: string;
   referencia_bancaria: string;
 }
@@ -120,16 +137,16 @@ export interface DetalleTransaccion {
 
 /** Credit-line payment method; keys in wire order. */
 export interface MetodoPagoCredito {
-  tipo: 10;
-  creditLineId: number;
-  promocion_id: number;
-  term: number;
+  tipo: typeof CREDIT;
+  creditLineId: Id;
+  promocion_id: Id;
+  term: Id;
   cantidad: number;
 }
 
 /** Points payment method; keys in wire order. */
 export interface MetodoPagoPuntos {
-  tipo: 20;
+  tipo: typeof POINTS;
   cantidad: number;
 }
 
@@ -137,7 +154,7 @@ export type MetodoPago = MetodoPagoCredito | MetodoPagoPuntos;
 
 /** How one line of the pre-sale is paid. */
 export interface PlanLinea {
-  detail_id: number | null;
+  detail_id: Id | null;
   metodo_pago: MetodoPago[];
 }
 
@@ -147,50 +164,19 @@ export interface RespuestaDetail {
   respuesta: string;
 }
 
-// ---- Replies ----
+/** A value of the general information as loaded: text, a number, or nothing. */
+export type LoadedValue = string | number | null;
 
-/** The common reply shape. */
-export interface ApiEnvelope {
-  code?: number | string;
-  type?: string;
-  message?: string;
-  status?: number | string;
-}
-
-export interface LoginReply extends ApiEnvelope {
-  data?: Usuario;
-}
-
-export interface MessageReply extends ApiEnvelope {
-  data?: unknown;
-}
-
-export interface PreventaReply extends ApiEnvelope {
-  preventa?: Preventa;
-}
-
-export interface PromocionesReply extends ApiEnvelope {
-  preventa?: Promocion[];
-}
-
-/** General information of the member, as the backend names it. */
+/** General information of the member, as the backend names it, each value as loaded. */
 export interface Cliente {
-  FullName?: string | null;
-  Email?: string | null;
-  Cellphone?: string | null;
-  Street?: string | null;
-  StreetNumber?: string | number | null;
-  InternalNumber?: string | number | null;
-  Suburb?: string | null;
-  Zipcode?: string | number | null;
-}
-
-export interface GeneralesReply extends ApiEnvelope {
-  cliente?: Cliente;
-}
-
-export interface EstadoCuentaReply extends ApiEnvelope {
-  estadoCuentaPdf?: string;
+  FullName: LoadedValue;
+  Email: LoadedValue;
+  Cellphone: LoadedValue;
+  Street: LoadedValue;
+  StreetNumber: LoadedValue;
+  InternalNumber: LoadedValue;
+  Suburb: LoadedValue;
+  Zipcode: LoadedValue;
 }
 
 export interface MovimientoPuntos {
@@ -199,17 +185,6 @@ export interface MovimientoPuntos {
   total_rewards?: number | string | null;
   total_puntos_gastados?: number | string | null;
 }
-
-export interface HistorialPuntosReply extends ApiEnvelope {
-  data?: MovimientoPuntos[];
-}
-
-export interface DetalleTransaccionReply extends ApiEnvelope {
-  data?: DetalleTransaccion;
-}
-
-/** The home reply is the summary itself; any key may be missing. */
-export type HomeReply = Partial<Linea> & ApiEnvelope;
 
 /** Address fields repeated inside the general information update. */
 export interface CreateAddress {
@@ -224,7 +199,8 @@ export interface CreateAddress {
 export interface UpdateGeneralesBody {
   CreateEmailAddress: string;
   createHomephoneNumber: string;
-  FullName: string;
+  /** As loaded: the member cannot edit it. */
+  FullName: LoadedValue;
   createCellphoneNumber: string;
   street: string;
   streetNumber: string | number | null;
@@ -237,6 +213,6 @@ export interface UpdateGeneralesBody {
 
 /** Line reference sent with a points accumulation. */
 export interface LineaAcumulacion {
-  detail_id: number;
-  product_sku: string;
+  detail_id: Id;
+  product_sku: Id;
 }

@@ -1,9 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Observable, map, throwError } from 'rxjs';
+import { Observable, catchError, map, of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { BuildSettings } from '../interfaces/global.interface';
-import { ApiFailure } from './api-failure';
+import { ApiFailure, describeFailure } from './api-failure';
+import { isOk, isRecord, messageOf } from './parse';
+import { Accepted, Refused, Result, accepted, failed, refused } from './result';
 
 /** The settings of this build; a token so tests can build other ones. */
 export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('BuildSettings', {
@@ -37,28 +39,62 @@ export function walletPrefix(settings: BuildSettings, pageHref: string): string 
   return `${settings.url}wallet/`;
 }
 
-/** Posts JSON bodies to wallet endpoints and hands back the parsed reply object. */
+/** How an operation reads its reply: accepted with the payload, or refused. */
+export type ReplyReader<T> = (reply: Readonly<Record<string, unknown>>) => Accepted<T> | Refused;
+
+/** Accepted with `value` when the test passed and the payload could be read; else refused. */
+export function judged<T>(
+  reply: Readonly<Record<string, unknown>>,
+  ok: boolean,
+  value: T | null,
+): Accepted<T> | Refused {
+  return ok && value !== null ? accepted(value) : refused(reply, messageOf(reply));
+}
+
+/** The common test, `code` 202, with the reply's message as the payload. */
+export function messageWhenOk(
+  reply: Readonly<Record<string, unknown>>,
+): Accepted<string> | Refused {
+  return judged(reply, isOk(reply['code']), messageOf(reply));
+}
+
+/** No test: any reply is taken, its message the payload. */
+export function messageAlways(reply: Readonly<Record<string, unknown>>): Accepted<string> {
+  return accepted(messageOf(reply));
+}
+
+/**
+ * Posts JSON bodies to wallet endpoints. The reply is read once, here, by the operation's
+ * reader; whatever goes wrong on the way ends as a failed result, never as an error.
+ */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly prefix = walletPrefix(this.settings, globalThis.location.href);
 
-  post<T extends object>(endpoint: string, body: object): Observable<T> {
+  post<T>(endpoint: string, body: object, read: ReplyReader<T>): Observable<Result<T>> {
     if (this.prefix === null) {
-      return throwError(
-        () => new ApiFailure('Dirección del servidor no permitida', this.settings.url),
+      return of(
+        failed(
+          describeFailure(new ApiFailure('Dirección del servidor no permitida', this.settings.url)),
+        ),
       );
     }
     const url = this.prefix + endpoint;
     return this.http.post<unknown>(url, body).pipe(
-      map((reply) => {
+      map((reply): Result<T> => {
         // Anything but a JSON object (null, a list, a bare value) is not a reply.
-        if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-          throw new ApiFailure('Respuesta no válida del servidor', url, 200, 'OK', reply);
+        if (!isRecord(reply)) {
+          return failed(
+            describeFailure(
+              new ApiFailure('Respuesta no válida del servidor', url, 200, 'OK', reply),
+            ),
+          );
         }
-        return reply as T;
+        return read(reply);
       }),
+      catchError((err: unknown) => of(failed(describeFailure(err)))),
     );
   }
 }

@@ -1,5 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ApiFailure, serializeFailure } from './api-failure';
+import { ApiFailure, describeFailure, serializeFailure } from './api-failure';
+
+const serialize = (failure: unknown) => serializeFailure(describeFailure(failure));
 
 describe('serializeFailure', () => {
   it('names status, status text, address, message and body', () => {
@@ -9,7 +11,7 @@ describe('serializeFailure', () => {
       url: 'https://api.test.example/web/v1/wallet/login',
       error: { code: 500, message: 'caído' },
     });
-    const parsed = JSON.parse(serializeFailure(failure));
+    const parsed = JSON.parse(serialize(failure));
     expect(parsed).toEqual({
       status: 500,
       statusText: 'Server Error',
@@ -26,7 +28,7 @@ describe('serializeFailure', () => {
       url: 'https://x.example/',
       error: { error: new SyntaxError('Unexpected token <'), text: '<html>oops' },
     });
-    const parsed = JSON.parse(serializeFailure(failure));
+    const parsed = JSON.parse(serialize(failure));
     expect(parsed.error).toEqual({ error: 'SyntaxError: Unexpected token <', text: '<html>oops' });
   });
 
@@ -34,15 +36,15 @@ describe('serializeFailure', () => {
     const circular: Record<string, unknown> = {};
     circular['self'] = circular;
     expect(() =>
-      JSON.parse(serializeFailure(new ApiFailure('x', null, 200, 'OK', circular))),
+      JSON.parse(serialize(new ApiFailure('x', null, 200, 'OK', circular))),
     ).not.toThrow();
-    const huge = JSON.parse(
-      serializeFailure(new ApiFailure('x', null, 200, 'OK', 'a'.repeat(100_000))),
-    );
+    const huge = JSON.parse(serialize(new ApiFailure('x', null, 200, 'OK', 'a'.repeat(100_000))));
     expect(huge.error.length).toBeLessThanOrEqual(2000);
   });
 
-  it('describes thrown values that are not errors', () => {
-    expect(JSON.parse(serializeFailure('boom')).message).toBe('boom');
+  it('describes thrown values that are not errors, a record without a prototype too', () => {
+    expect(JSON.parse(serialize('boom')).message).toBe('boom');
+    expect(() => JSON.parse(serialize(Object.create(null)))).not.toThrow();
+    expect(JSON.parse(serialize(new ApiFailure('sin cuerpo', null))).error).toBeNull();
   });
 });

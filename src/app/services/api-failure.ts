@@ -47,16 +47,24 @@ export function describeFailure(failure: unknown): FailureDescription {
   if (failure instanceof Error) {
     return { status: 0, statusText: '', url: null, message: failure.message, error: null };
   }
-  return { status: 0, statusText: '', url: null, message: String(failure), error: null };
+  return { status: 0, statusText: '', url: null, message: safeText(failure), error: null };
 }
 
 /** The failure as JSON text; never throws, whatever the body holds. */
-export function serializeFailure(failure: unknown): string {
+export function serializeFailure(failure: FailureDescription): string {
   try {
-    return JSON.stringify(describeFailure(failure));
+    return JSON.stringify(failure);
   } catch {
-    const d = describeFailure(failure);
-    return JSON.stringify({ ...d, error: String(d.error) });
+    return JSON.stringify({ ...failure, error: safeText(failure.error) });
+  }
+}
+
+/** `String(value)`, which throws for a record without a prototype. */
+function safeText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
   }
 }
 
@@ -81,7 +89,7 @@ function plain(value: unknown): unknown {
       const text = JSON.stringify(value);
       return text.length > MAX_BODY ? text.slice(0, MAX_BODY) : value;
     } catch {
-      return String(value);
+      return safeText(value);
     }
   }
   return value;

@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { LoginReply, MessageReply, Usuario } from '../interfaces/global.interface';
-import { ApiClient } from './api-client';
+import { Usuario } from '../interfaces/global.interface';
+import { ApiClient, judged, messageWhenOk } from './api-client';
 import { emptyUsuario } from './empty-records';
+import { isOk } from './parse';
+import { readUsuario } from './readers';
+import { Result } from './result';
 
 /** The signed-in member, and the sign-in, NIP and password requests. */
 @Injectable({ providedIn: 'root' })
@@ -16,23 +19,29 @@ export class AuthService {
     this.usuario = emptyUsuario();
   }
 
-  login(form: { email: string; password: string }): Observable<LoginReply> {
-    return this.api.post('login', { email: form.email, password: form.password });
+  /** Accepted with the member; the caller makes it `usuario`. */
+  login(form: { email: string; password: string }): Observable<Result<Usuario>> {
+    return this.api.post('login', { email: form.email, password: form.password }, (reply) =>
+      judged(reply, isOk(reply['code']) && reply['type'] === 'Success', readUsuario(reply['data'])),
+    );
   }
 
-  registarnip(ping: string): Observable<MessageReply> {
-    return this.api.post('post-add-ping', { token: this.usuario.token, ping });
+  /** Accepted with the backend's message. */
+  registarnip(ping: string): Observable<Result<string>> {
+    return this.api.post('post-add-ping', { token: this.usuario.token, ping }, messageWhenOk);
   }
 
-  updatepassword(old_password: string, new_password: string): Observable<MessageReply> {
-    return this.api.post('update-password', {
-      token: this.usuario.token,
-      old_password,
-      new_password,
-    });
+  /** Accepted with the backend's message. */
+  updatepassword(old_password: string, new_password: string): Observable<Result<string>> {
+    return this.api.post(
+      'update-password',
+      { token: this.usuario.token, old_password, new_password },
+      messageWhenOk,
+    );
   }
 
-  ressetpassword(form: { email: string }): Observable<MessageReply> {
-    return this.api.post('reset-password', { email: form.email });
+  /** Accepted with the backend's message. */
+  ressetpassword(form: { email: string }): Observable<Result<string>> {
+    return this.api.post('reset-password', { email: form.email }, messageWhenOk);
   }
 }

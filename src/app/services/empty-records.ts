@@ -23,7 +23,6 @@ export function emptyPreventa(): Preventa {
 
 export function emptyLinea(): Linea {
   return {
-    code: 0,
     name: '',
     linea_utilizada: 0,
     linea_total: 0,
@@ -78,7 +77,7 @@ export function emptyUsuario(): Usuario {
     contacto_url_prom: null,
     contacto_telefono: null,
     contacto_correo: null,
-    first_login: 0,
+    first_login: null,
     nombreCompleto: '',
     nombre: '',
   };

@@ -2,21 +2,19 @@ import {
   HttpClient,
   HttpErrorResponse,
   provideHttpClient,
-  withInterceptorsFromDi,
-  HTTP_INTERCEPTORS,
+  withInterceptors,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BUILD_SETTINGS } from './api-client';
-import { LoaderInterceptor } from './loader.interceptor';
+import { loaderInterceptor } from './loader.interceptor';
 import { LoaderService } from './loader.service';
 
 function setUp(timeout = 30000) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([loaderInterceptor])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptor, multi: true },
       {
         provide: BUILD_SETTINGS,
         useValue: { production: false, url: '/web/v1/', version: '1', timeout },

@@ -1,10 +1,14 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { describeFailure } from './api-failure';
 import { emptyLinea, emptyPreventa } from './empty-records';
 import { LocalService } from './local.service';
+import { readLinea } from './readers';
+import { failed, refused } from './result';
 
 function setUp() {
   TestBed.configureTestingModule({
@@ -47,6 +51,7 @@ describe('LocalService', () => {
     first.detail.push({
       detail_id: 1,
       product_sku: 'X',
+      nombre: 'Café',
       total_operacion: 1,
       cantidad: 1,
       promocion: [],
@@ -72,17 +77,45 @@ describe('LocalService', () => {
     ]);
   });
 
-  it.each([
+  it.each<[unknown, number]>([
     [150, 150],
     ['250', 250],
     ['12.5', 12.5],
+    [0, 0],
     [null, 0],
     ['', 0],
     ['abc', 0],
-  ])('a points balance of %j counts as %d', (reward, expected) => {
+    [undefined, 0],
+  ])('a summary with a points balance of %j counts %d points', (reward, expected) => {
     const local = setUp();
-    local.linea = { ...local.linea, reward };
+    local.linea = readLinea({ reward });
     expect(local.puntosDisponibles()).toBe(expected);
+  });
+
+  it('a home summary is spread into the store; a figure it lacked stays null', () => {
+    const local = setUp();
+    const linea = readLinea({
+      linea_total: 20000,
+      linea_utilizada: '1234.5',
+      saldo_actual: 18765.5,
+      transacciones: [{ transaction_id: 1, total: 5 }],
+    });
+    local.storeHomeSummary(linea);
+    expect(local.linea).toBe(linea);
+    expect([local.CreditLimit, local.CreditUsed, local.Creditdisponible, local.dia]).toEqual([
+      20000,
+      1234.5,
+      18765.5,
+      null,
+    ]);
+    local.storeHomeSummary(readLinea({ dia_corte: 3 }));
+    expect([local.CreditLimit, local.CreditUsed, local.Creditdisponible, local.dia]).toEqual([
+      null,
+      null,
+      null,
+      3,
+    ]);
+    expect(local.linea.transacciones).toEqual([]);
   });
 
   it('alerts use the iOS look, one "Aceptar" button and no backdrop dismiss; toasts last 1000 ms', async () => {
@@ -109,5 +142,85 @@ describe('LocalService', () => {
       duration: 1000,
     });
     expect(present).toHaveBeenCalledTimes(2);
+  });
+
+  describe('with the alert controller watched', () => {
+    function watched() {
+      const local = setUp();
+      const present = vi.fn().mockResolvedValue(undefined);
+      const create = vi
+        .spyOn(TestBed.inject(AlertController), 'create')
+        .mockResolvedValue({ present } as never);
+      return { local, create, present };
+    }
+
+    it('a refusal shows its message under the header; a failure the standard alert', async () => {
+      const { local, create, present } = watched();
+      await local.presentProblem(refused({ code: 404 }, 'La transacción no existe'), 'Transacción');
+      const failure = describeFailure(
+        new HttpErrorResponse({ status: 503, statusText: 'Unavailable', url: '/w', error: 'x' }),
+      );
+      await local.presentProblem(failed(failure), 'Transacción');
+      expect(create.mock.calls.map(([options]) => options)).toEqual([
+        {
+          header: 'Transacción',
+          message: 'La transacción no existe',
+          mode: 'ios',
+          backdropDismiss: false,
+          buttons: ['Aceptar'],
+        },
+        {
+          header: 'UPS ! Intenta nuevamente',
+          message: JSON.stringify(failure),
+          mode: 'ios',
+          backdropDismiss: false,
+          buttons: ['Aceptar'],
+        },
+      ]);
+      expect(present).toHaveBeenCalledTimes(2);
+    });
+
+    interface Button {
+      text: string;
+      role?: string;
+      handler: () => void;
+    }
+
+    it('a confirmation has the cancel button first, no backdrop dismiss, and each handler on its button', async () => {
+      const { local, create, present } = watched();
+      const keep = vi.fn();
+      const cancelSale = vi.fn();
+      await local.presentConfirm(
+        'Cancelar compra',
+        '¿Deseas cancelar la compra?',
+        { text: 'No', handler: keep },
+        { text: 'Sí', handler: cancelSale },
+      );
+      expect(present).toHaveBeenCalledTimes(1);
+      const options = create.mock.calls[0][0] ?? {};
+      expect(options).toMatchObject({
+        header: 'Cancelar compra',
+        subHeader: '¿Deseas cancelar la compra?',
+        mode: 'ios',
+        backdropDismiss: false,
+      });
+      const buttons = options.buttons as Button[];
+      expect(buttons.map((b) => [b.text, b.role])).toEqual([
+        ['No', 'cancel'],
+        ['Sí', undefined],
+      ]);
+      buttons[1].handler();
+      expect([keep.mock.calls.length, cancelSale.mock.calls.length]).toEqual([0, 1]);
+      buttons[0].handler();
+      expect([keep.mock.calls.length, cancelSale.mock.calls.length]).toEqual([1, 1]);
+    });
+
+    it('a confirmation button without a handler only closes the alert', async () => {
+      const { local, create } = watched();
+      await local.presentConfirm('Salir', '¿Cerrar sesión?', { text: 'No' }, { text: 'Sí' });
+      const buttons = (create.mock.calls[0][0]?.buttons ?? []) as Button[];
+      expect(buttons.map((b) => b.text)).toEqual(['No', 'Sí']);
+      for (const b of buttons) expect(() => b.handler()).not.toThrow();
+    });
   });
 });

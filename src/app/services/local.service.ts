@@ -1,15 +1,22 @@
 import { Injectable, Injector, ProviderToken, inject } from '@angular/core';
 import {
   DetalleTransaccion,
-  HomeReply,
   Infoempresa,
+  Linea,
   PlanLinea,
   Preventa,
   Promocion,
   RespuestaDetail,
 } from '../interfaces/global.interface';
 import { emptyDetalleTransaccion, emptyEmpresa, emptyLinea, emptyPreventa } from './empty-records';
-import { FAILURE_TITLE, serializeFailure } from './api-failure';
+import { FAILURE_TITLE, FailureDescription, serializeFailure } from './api-failure';
+import { Failed, Refused } from './result';
+
+/** A button of a confirmation alert; the handler runs when it is tapped. */
+export interface ConfirmButton {
+  text: string;
+  handler?: () => void;
+}
 
 /**
  * Gets a root service whose code is fetched on first use: the alert and toast elements
@@ -40,8 +47,8 @@ export class LocalService {
   );
 
   data: Preventa = emptyPreventa();
-  /** The last home reply as it came; any field may be missing. */
-  linea: HomeReply = emptyLinea();
+  /** The last home summary; figures it lacked are null. */
+  linea: Linea = emptyLinea();
   array_final: PlanLinea[] = [];
   applyCompraUnificada = false;
   promocion_unificada: Promocion[] = [];
@@ -76,9 +83,18 @@ export class LocalService {
     this.respuesta_detail = undefined;
   }
 
-  /** Points balance of the summary as a number; null or unreadable counts as 0. */
+  /** Points balance of the summary; a summary without one counts as 0. */
   puntosDisponibles(): number {
-    return toNumber(this.linea.reward);
+    return this.linea.reward ?? 0;
+  }
+
+  /** Spreads a home summary into the store; any reply is one, refusals included. */
+  storeHomeSummary(linea: Linea): void {
+    this.linea = linea;
+    this.CreditLimit = linea.linea_total;
+    this.CreditUsed = linea.linea_utilizada;
+    this.Creditdisponible = linea.saldo_actual;
+    this.dia = linea.dia_corte;
   }
 
   async presentAlert(header: string, message: string): Promise<void> {
@@ -94,8 +110,39 @@ export class LocalService {
   }
 
   /** The standard alert for a request that failed (no reply, HTTP error, not JSON). */
-  presentFailure(failure: unknown): Promise<void> {
+  presentFailure(failure: FailureDescription): Promise<void> {
     return this.presentAlert(FAILURE_TITLE, serializeFailure(failure));
+  }
+
+  /** A result that was not accepted: a refusal under `header`, a failure as the standard alert. */
+  presentProblem(result: Refused | Failed, header: string): Promise<void> {
+    return result.kind === 'refused'
+      ? this.presentAlert(header, result.message)
+      : this.presentFailure(result.failure);
+  }
+
+  /**
+   * A question with two buttons that a tap outside does not close. `cancel` is the
+   * alert's cancel button (its role), `other` the second one; each closes the alert.
+   */
+  async presentConfirm(
+    header: string,
+    subHeader: string,
+    cancel: ConfirmButton,
+    other: ConfirmButton,
+  ): Promise<void> {
+    const alerts = await this.alerts();
+    const alert = await alerts.create({
+      header,
+      subHeader,
+      mode: 'ios',
+      backdropDismiss: false,
+      buttons: [
+        { text: cancel.text, role: 'cancel', handler: () => void cancel.handler?.() },
+        { text: other.text, handler: () => void other.handler?.() },
+      ],
+    });
+    await alert.present();
   }
 
   async presentToast(message: string, color: string): Promise<void> {
@@ -103,14 +150,4 @@ export class LocalService {
     const toast = await toasts.create({ message, color, duration: 1000 });
     await toast.present();
   }
-}
-
-/** Numbers and numeric text as their number; anything else as 0. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
 }

@@ -12,23 +12,33 @@ function hasControl(text: string): boolean {
   return false;
 }
 
-/** The text of a scan as the app may use it, or null for a failed scan. */
-export function acceptScan(text: unknown): string | null {
-  if (typeof text !== 'string' || text.length === 0) return null;
-  if (text.length > MAX_CODE_LENGTH || hasControl(text)) return null;
-  return text;
+/** What a scan gave: nothing (cancelled or failed), a code, or a code the app cannot use. */
+export type Scan = { kind: 'none' } | { kind: 'code'; text: string } | { kind: 'invalid' };
+
+/** What the member is told of a code that cannot be a sale's id. */
+export const INVALID_CODE = 'Código no válido';
+
+/**
+ * The text of a scan as the app may use it. Spaces and line ends around it are not part
+ * of the id (a code printed or encoded with a trailing line end is the same sale).
+ */
+export function acceptScan(text: unknown): Scan {
+  if (typeof text !== 'string') return { kind: 'none' };
+  const trimmed = text.trim();
+  if (trimmed === '') return { kind: 'none' };
+  if (trimmed.length > MAX_CODE_LENGTH || hasControl(trimmed)) return { kind: 'invalid' };
+  return { kind: 'code', text: trimmed };
 }
 
 /**
  * The phone's code scanner. A browser uses the same plugin with its camera; with no
  * camera, or when the member refuses it, the code can be typed by hand.
- * Resolves null when the scan was cancelled or failed.
  */
 @Injectable({ providedIn: 'root' })
 export class ScannerService {
   private readonly alerts = inject(AlertController);
 
-  async scan(): Promise<string | null> {
+  async scan(): Promise<Scan> {
     let text: string | null;
     if (Capacitor.isNativePlatform() || (await this.cameraAvailable())) {
       text = await this.scanWithPlugin();
@@ -94,6 +104,6 @@ export class ScannerService {
     const { data, role } = await alert.onDidDismiss<{ values?: { codigo?: unknown } }>();
     if (role !== 'confirm') return null;
     const code = data?.values?.codigo;
-    return typeof code === 'string' ? code.trim() : null;
+    return typeof code === 'string' ? code : null;
   }
 }

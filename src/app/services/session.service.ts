@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from './auth.service';
 import { LocalService } from './local.service';
@@ -7,24 +6,18 @@ import { LocalService } from './local.service';
 /** Signing out, shared by the page header and the profile menu. */
 @Injectable({ providedIn: 'root' })
 export class SessionService {
-  private readonly alerts = inject(AlertController);
   private readonly auth = inject(AuthService);
   private readonly local = inject(LocalService);
   private readonly nav = inject(NavController);
 
   /** Asks first; "Salir" ends the session on this phone. */
-  async cerarsesion(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Sesión',
-      subHeader: 'Esta seguro de cerrar su sesión',
-      mode: 'ios',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Salir', handler: () => void this.salir() },
-      ],
-    });
-    await alert.present();
+  cerarsesion(): Promise<void> {
+    return this.local.presentConfirm(
+      'Sesión',
+      'Esta seguro de cerrar su sesión',
+      { text: 'Cancelar' },
+      { text: 'Salir', handler: () => void this.signOut() },
+    );
   }
 
   /**
@@ -32,7 +25,7 @@ export class SessionService {
    * and every member slot go back to their first values (the brand profile stays).
    * The backend is not told.
    */
-  async salir(): Promise<void> {
+  async signOut(): Promise<void> {
     await this.nav.navigateRoot('/auth');
     this.auth.clearUsuario();
     this.local.clearMember();

@@ -1,17 +1,12 @@
-import {
-  HttpErrorResponse,
-  provideHttpClient,
-  withInterceptorsFromDi,
-  HTTP_INTERCEPTORS,
-} from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { BuildSettings, PlanLinea } from '../interfaces/global.interface';
 import { BUILD_SETTINGS, walletPrefix } from './api-client';
-import { ApiFailure } from './api-failure';
+import { Result } from './result';
 import { AuthService } from './auth.service';
-import { LoaderInterceptor } from './loader.interceptor';
+import { loaderInterceptor } from './loader.interceptor';
 import { GeneralesForm, WalletService } from './wallet.service';
 
 const SETTINGS: BuildSettings = {
@@ -48,7 +43,7 @@ const FORM: GeneralesForm = {
 
 interface Case {
   op: string;
-  call: (auth: AuthService, wallet: WalletService) => Observable<object>;
+  call: (auth: AuthService, wallet: WalletService) => Observable<Result<unknown>>;
   endpoint: string;
   body: Record<string, unknown>;
 }
@@ -177,8 +172,8 @@ const CASES: Case[] = [
     body: { token: TOKEN, transaction_id: 'PV-1', monto: 80.5 },
   },
   {
-    op: 'solicitaradicional',
-    call: (_, w) => w.solicitaradicional(),
+    op: 'requestAdditionalAccount',
+    call: (_, w) => w.requestAdditionalAccount(),
     endpoint: 'post-solicitar-adicional',
     body: { token: TOKEN },
   },
@@ -189,9 +184,8 @@ let ctrl: HttpTestingController | undefined;
 function setUp(settings: BuildSettings = SETTINGS) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([loaderInterceptor])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptor, multi: true },
       { provide: BUILD_SETTINGS, useValue: settings },
     ],
   });
@@ -219,7 +213,8 @@ describe('wallet protocol', () => {
       expect(Object.keys(req.request.body)).toEqual(Object.keys(body));
       expect(req.request.body).toEqual(body);
       req.flush({ code: 202, message: 'ok' });
-      await expect(reply).resolves.toEqual({ code: 202, message: 'ok' });
+      // Read by the operation's own reader: never handed on as a failure.
+      expect((await reply).kind).not.toBe('failed');
     },
   );
 
@@ -231,7 +226,7 @@ describe('wallet protocol', () => {
   });
 
   describe('failures', () => {
-    it('an HTTP error status reaches the failure handler, not the reply handler', async () => {
+    it('an HTTP error status is a failure, never a reply', async () => {
       const { wallet, http } = setUp();
       const reply = firstValueFrom(wallet.getpreventa('PV-1'));
       http
@@ -240,9 +235,17 @@ describe('wallet protocol', () => {
           { code: 202, message: 'no debe verse' },
           { status: 500, statusText: 'Server Error' },
         );
-      const err = await reply.catch((e: unknown) => e);
-      expect(err).toBeInstanceOf(HttpErrorResponse);
-      expect((err as HttpErrorResponse).status).toBe(500);
+      expect(await reply).toMatchObject({
+        kind: 'failed',
+        failure: { status: 500, statusText: 'Server Error', url: BASE + 'get-preventa' },
+      });
+    });
+
+    it('a network error is a failure with its description', async () => {
+      const { wallet, http } = setUp();
+      const reply = firstValueFrom(wallet.confirmarventa(false, 'PV-1', PLAN, '1234'));
+      http.expectOne(BASE + 'post-confirm-preventa').error(new ProgressEvent('error'));
+      expect(await reply).toMatchObject({ kind: 'failed', failure: { status: 0 } });
     });
 
     it.each([
@@ -255,7 +258,369 @@ describe('wallet protocol', () => {
       const { wallet, http } = setUp();
       const reply = firstValueFrom(wallet.gethomeInformation());
       http.expectOne(BASE + 'get-home').flush(body);
-      await expect(reply).rejects.toBeInstanceOf(ApiFailure);
+      expect(await reply).toMatchObject({
+        kind: 'failed',
+        failure: { message: 'Respuesta no válida del servidor' },
+      });
+    });
+  });
+
+  describe('success tests: what each operation accepts', () => {
+    const offer = { promocion_id: 580, promocion_term: [3], promocion_plazoMonto: [34] };
+    const preventa = { tr_id: 'PV-1', total: 10, detail: [] };
+    type Call = (a: AuthService, w: WalletService) => Observable<Result<unknown>>;
+    const login: Call = (a) => a.login({ email: 'a@b.example', password: 'x' });
+    const detalle: Call = (_, w) => w.getdetailtransaccion('T-1');
+    const pre: Call = (_, w) => w.getpreventa('PV-1');
+    const estado: Call = (_, w) => w.dwestadodecuenta();
+    const plazos: Call = (_, w) => w.postnuevosplazos('PV-1', 40);
+    const unifica: Call = (_, w) => w.postunificacompra('PV-1');
+    const cancela: Call = (_, w) => w.cancelarventa('PV-1');
+    const generales: Call = (_, w) => w.getgenerales();
+    const password: Call = (a) => a.updatepassword('x', 'y');
+
+    it.each<[string, Call, string, unknown, 'accepted' | 'refused', unknown]>([
+      [
+        'login: 202 and Success',
+        login,
+        'login',
+        { code: 202, type: 'Success', data: { token: 't' } },
+        'accepted',
+        undefined,
+      ],
+      [
+        'login: "202" as text',
+        login,
+        'login',
+        { code: '202', type: 'Success', data: { token: 't' } },
+        'accepted',
+        undefined,
+      ],
+      [
+        'login: 202 but type Error',
+        login,
+        'login',
+        { code: 202, type: 'Error', message: 'No', data: { token: 't' } },
+        'refused',
+        'No',
+      ],
+      ['login: no member', login, 'login', { code: 202, type: 'Success' }, 'refused', ''],
+      [
+        'login: member without token',
+        login,
+        'login',
+        { code: 202, type: 'Success', data: { token: '' } },
+        'refused',
+        '',
+      ],
+      [
+        'login: refused code with type Success',
+        login,
+        'login',
+        { code: 401, type: 'Success', message: 'No', data: { token: 't' } },
+        'refused',
+        'No',
+      ],
+      [
+        'login: a message that is not text',
+        login,
+        'login',
+        { code: 500, message: { a: 1 } },
+        'refused',
+        '',
+      ],
+      [
+        'general information: "202" with a record',
+        generales,
+        'get-informacion-basica',
+        { code: '202', cliente: { FullName: 'Ana' } },
+        'accepted',
+        undefined,
+      ],
+      [
+        'general information: a list for the record',
+        generales,
+        'get-informacion-basica',
+        { code: 202, cliente: [] },
+        'refused',
+        '',
+      ],
+      [
+        'general information: no record',
+        generales,
+        'get-informacion-basica',
+        { code: 202, message: 'Sin datos' },
+        'refused',
+        'Sin datos',
+      ],
+      ['password: no code', password, 'update-password', { message: 'raro' }, 'refused', 'raro'],
+      [
+        'additional account: any reply',
+        (_, w) => w.requestAdditionalAccount(),
+        'post-solicitar-adicional',
+        { code: 500 },
+        'accepted',
+        '',
+      ],
+      [
+        'detail: status 202',
+        detalle,
+        'post-purchase-detail',
+        { status: '202', data: {} },
+        'accepted',
+        undefined,
+      ],
+      [
+        'detail: code 202 but no status',
+        detalle,
+        'post-purchase-detail',
+        { code: 202, message: 'x', data: {} },
+        'refused',
+        'x',
+      ],
+      [
+        'detail: status 202 without a record',
+        detalle,
+        'post-purchase-detail',
+        { status: 202, data: [] },
+        'refused',
+        '',
+      ],
+      [
+        'pre-sale: 202 with one',
+        pre,
+        'get-preventa',
+        { code: 202, preventa },
+        'accepted',
+        undefined,
+      ],
+      [
+        'pre-sale: 202 without one',
+        pre,
+        'get-preventa',
+        { code: 202, message: 'Sin datos' },
+        'refused',
+        'Sin datos',
+      ],
+      ['pre-sale: a list for one', pre, 'get-preventa', { code: 202, preventa: [] }, 'refused', ''],
+      [
+        'pre-sale: refused with one',
+        pre,
+        'get-preventa',
+        { code: 404, message: 'No', preventa },
+        'refused',
+        'No',
+      ],
+      [
+        'statement: 202 with an address',
+        estado,
+        'get-estado-cuenta',
+        { code: 202, estadoCuentaPdf: 'https://x.example/e.pdf' },
+        'accepted',
+        'https://x.example/e.pdf',
+      ],
+      [
+        'statement: 202, empty address',
+        estado,
+        'get-estado-cuenta',
+        { code: 202, estadoCuentaPdf: '' },
+        'refused',
+        '',
+      ],
+      [
+        'statement: refused with an address',
+        estado,
+        'get-estado-cuenta',
+        { code: 401, estadoCuentaPdf: 'https://x.example/e.pdf' },
+        'refused',
+        '',
+      ],
+      [
+        're-quotation: offers whatever the code',
+        plazos,
+        'get-preventa-update-disposicion',
+        { code: 500, preventa: [offer] },
+        'accepted',
+        [offer],
+      ],
+      [
+        're-quotation: no offers',
+        plazos,
+        'get-preventa-update-disposicion',
+        { code: 202, message: 'Sin plazos', preventa: [] },
+        'refused',
+        'Sin plazos',
+      ],
+      [
+        're-quotation: an offer without terms',
+        plazos,
+        'get-preventa-update-disposicion',
+        { preventa: [{ ...offer, promocion_term: [] }] },
+        'refused',
+        '',
+      ],
+      [
+        're-quotation: an offer without id',
+        plazos,
+        'get-preventa-update-disposicion',
+        { preventa: [{ promocion_term: [3], promocion_plazoMonto: [34] }] },
+        'refused',
+        '',
+      ],
+      [
+        're-quotation: amounts that are not a list',
+        plazos,
+        'get-preventa-update-disposicion',
+        { preventa: [{ ...offer, promocion_plazoMonto: 34 }] },
+        'refused',
+        '',
+      ],
+      [
+        'unification: offers whatever the code',
+        unifica,
+        'get-cuotas-preventa-unificado',
+        { preventa: [offer] },
+        'accepted',
+        [offer],
+      ],
+      [
+        'unification: no offers',
+        unifica,
+        'get-cuotas-preventa-unificado',
+        { code: 202, message: 'Sin plazos' },
+        'refused',
+        'Sin plazos',
+      ],
+      [
+        'cancel: "202"',
+        cancela,
+        'post-cancelacion-preventa',
+        { code: '202', message: 'Cancelada' },
+        'accepted',
+        'Cancelada',
+      ],
+      [
+        'cancel: 409',
+        cancela,
+        'post-cancelacion-preventa',
+        { code: 409, message: 'Ya confirmada' },
+        'refused',
+        'Ya confirmada',
+      ],
+      [
+        'cancel: 202 padded is not 202 as a number',
+        cancela,
+        'post-cancelacion-preventa',
+        { code: 2020, message: 'x' },
+        'refused',
+        'x',
+      ],
+      [
+        'statement e-mail: any reply',
+        (_, w) => w.enviarestadodecuentaemail(),
+        'post-send-mail-estado-cuenta',
+        { code: 500, message: 'Enviado' },
+        'accepted',
+        'Enviado',
+      ],
+      [
+        'points history: any reply',
+        (_, w) => w.gethistorialpuntos(),
+        'post-points-history',
+        { code: 500 },
+        'accepted',
+        [],
+      ],
+      [
+        'home: a refusal is still the summary',
+        (_, w) => w.gethomeInformation(),
+        'get-home',
+        { code: 401, message: 'x' },
+        'accepted',
+        undefined,
+      ],
+    ])('%s', async (_label, call, endpoint, body, kind, payload) => {
+      const { auth, wallet, http } = setUp();
+      const result = firstValueFrom(call(auth, wallet));
+      http.expectOne(BASE + endpoint).flush(body as object);
+      const got = await result;
+      expect(got.kind).toBe(kind);
+      if (payload !== undefined) {
+        expect(
+          got.kind === 'accepted' ? got.value : got.kind === 'refused' ? got.message : null,
+        ).toEqual(payload);
+      }
+      if (got.kind === 'refused') expect(got.reply).toEqual(body);
+    });
+  });
+
+  describe('values go back in the type the backend sent', () => {
+    it.each<[string, (w: WalletService) => Observable<unknown>, string, Record<string, unknown>]>([
+      [
+        'a points report with text and numeric line ids',
+        (w) =>
+          w.confirmrapuntos(1003, [
+            { detail_id: 'L-1', product_sku: 'A' },
+            { detail_id: 7, product_sku: 42 },
+          ]),
+        'post-confirm-acomulacion-venta',
+        {
+          token: TOKEN,
+          transaction_id: 1003,
+          detail: [
+            { detail_id: 'L-1', product_sku: 'A' },
+            { detail_id: 7, product_sku: 42 },
+          ],
+        },
+      ],
+      [
+        'a confirmation with text ids and terms',
+        (w) =>
+          w.confirmarventa(
+            false,
+            'PV-8',
+            [
+              {
+                detail_id: 'L-1',
+                metodo_pago: [
+                  { tipo: 10, creditLineId: '7001', promocion_id: '501', term: '6', cantidad: 5 },
+                ],
+              },
+            ],
+            '1234',
+          ),
+        'post-confirm-preventa',
+        {
+          token: TOKEN,
+          applyCompraUnificada: false,
+          transaction_id: 'PV-8',
+          detail: [
+            {
+              detail_id: 'L-1',
+              metodo_pago: [
+                { tipo: 10, creditLineId: '7001', promocion_id: '501', term: '6', cantidad: 5 },
+              ],
+            },
+          ],
+          ping: '1234',
+        },
+      ],
+      [
+        'a numeric transaction id',
+        (w) => w.getdetailtransaccion(5),
+        'post-purchase-detail',
+        { token: TOKEN, transaction_id: 5 },
+      ],
+      [
+        'a numeric pre-sale id',
+        (w) => w.cancelarventa(1001),
+        'post-cancelacion-preventa',
+        { token: TOKEN, transaction_id: 1001 },
+      ],
+    ])('%s', (_label, call, endpoint, body) => {
+      const { wallet, http } = setUp();
+      call(wallet).subscribe();
+      expect(http.expectOne(BASE + endpoint).request.body).toStrictEqual(body);
     });
   });
 
@@ -284,7 +649,10 @@ describe('wallet protocol', () => {
         production: true,
         url: 'http://api.wallet.example/web/v1/',
       });
-      await expect(firstValueFrom(wallet.gethomeInformation())).rejects.toBeInstanceOf(ApiFailure);
+      expect(await firstValueFrom(wallet.gethomeInformation())).toMatchObject({
+        kind: 'failed',
+        failure: { message: 'Dirección del servidor no permitida' },
+      });
       http.expectNone(() => true);
     });
   });

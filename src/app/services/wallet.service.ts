@@ -1,23 +1,39 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import {
-  DetalleTransaccionReply,
-  EstadoCuentaReply,
-  GeneralesReply,
-  HistorialPuntosReply,
-  HomeReply,
+  Cliente,
+  DetalleTransaccion,
+  Id,
+  Linea,
   LineaAcumulacion,
-  MessageReply,
+  MovimientoPuntos,
   PlanLinea,
-  PreventaReply,
-  PromocionesReply,
+  Preventa,
+  Promocion,
   UpdateGeneralesBody,
 } from '../interfaces/global.interface';
-import { ApiClient } from './api-client';
+import { ApiClient, judged, messageAlways, messageWhenOk } from './api-client';
 import { AuthService } from './auth.service';
+import { isOk, readList, textOf } from './parse';
+import {
+  hasTerms,
+  readCliente,
+  readDetalle,
+  readLinea,
+  readMovimiento,
+  readOffers,
+  readPreventa,
+} from './readers';
+import { Result, accepted } from './result';
 
 /** The general information form as the screen holds it, before the address copy. */
 export type GeneralesForm = Omit<UpdateGeneralesBody, 'CreateAddress'>;
+
+/** Offers are taken whatever the reply's code, but only offers with a term to choose. */
+function offersWithTerms(reply: Readonly<Record<string, unknown>>) {
+  const offers = readOffers(reply['preventa']);
+  return judged(reply, hasTerms(offers), offers);
+}
 
 /** Every wallet request but sign-in, NIP and password. The token is read at call time. */
 @Injectable({ providedIn: 'root' })
@@ -29,38 +45,46 @@ export class WalletService {
     return this.auth.usuario.token;
   }
 
-  gethomeInformation(): Observable<HomeReply> {
-    return this.api.post('get-home', { token: this.token });
+  /** Any reply is the summary, refusals included: what it lacks is empty. */
+  gethomeInformation(): Observable<Result<Linea>> {
+    return this.api.post('get-home', { token: this.token }, (reply) => accepted(readLinea(reply)));
   }
 
-  getpreventa(transaction_id: string): Observable<PreventaReply> {
-    return this.api.post('get-preventa', { token: this.token, transaction_id });
+  /** Accepted with a pre-sale that can be paid or reported. */
+  getpreventa(transaction_id: string): Observable<Result<Preventa>> {
+    return this.api.post('get-preventa', { token: this.token, transaction_id }, (reply) =>
+      judged(reply, isOk(reply['code']), readPreventa(reply['preventa'])),
+    );
   }
 
   confirmarventa(
     applyCompraUnificada: boolean,
-    transaction_id: string,
+    transaction_id: Id,
     detail: PlanLinea[],
     ping: string,
-  ): Observable<MessageReply> {
-    return this.api.post('post-confirm-preventa', {
-      token: this.token,
-      applyCompraUnificada,
-      transaction_id,
-      detail,
-      ping,
-    });
+  ): Observable<Result<string>> {
+    return this.api.post(
+      'post-confirm-preventa',
+      { token: this.token, applyCompraUnificada, transaction_id, detail, ping },
+      messageWhenOk,
+    );
   }
 
-  cancelarventa(transaction_id: string): Observable<MessageReply> {
-    return this.api.post('post-cancelacion-preventa', { token: this.token, transaction_id });
+  cancelarventa(transaction_id: Id): Observable<Result<string>> {
+    return this.api.post(
+      'post-cancelacion-preventa',
+      { token: this.token, transaction_id },
+      messageWhenOk,
+    );
   }
 
-  getgenerales(): Observable<GeneralesReply> {
-    return this.api.post('get-informacion-basica', { token: this.token });
+  getgenerales(): Observable<Result<Cliente>> {
+    return this.api.post('get-informacion-basica', { token: this.token }, (reply) =>
+      judged(reply, isOk(reply['code']), readCliente(reply['cliente'])),
+    );
   }
 
-  updategenerales(form: GeneralesForm): Observable<MessageReply> {
+  updategenerales(form: GeneralesForm): Observable<Result<string>> {
     const body: UpdateGeneralesBody = {
       CreateEmailAddress: form.CreateEmailAddress,
       createHomephoneNumber: form.createHomephoneNumber,
@@ -80,46 +104,64 @@ export class WalletService {
         zipCode: form.zipCode,
       },
     };
-    return this.api.post('update-informacion-basica', body);
+    return this.api.post('update-informacion-basica', body, messageWhenOk);
   }
 
-  confirmrapuntos(transaction_id: string, detail: LineaAcumulacion[]): Observable<MessageReply> {
-    return this.api.post('post-confirm-acomulacion-venta', {
-      token: this.token,
-      transaction_id,
-      detail: detail.map((d) => ({ detail_id: d.detail_id, product_sku: d.product_sku })),
+  confirmrapuntos(transaction_id: Id, detail: LineaAcumulacion[]): Observable<Result<string>> {
+    return this.api.post(
+      'post-confirm-acomulacion-venta',
+      {
+        token: this.token,
+        transaction_id,
+        detail: detail.map((d) => ({ detail_id: d.detail_id, product_sku: d.product_sku })),
+      },
+      messageWhenOk,
+    );
+  }
+
+  /** Accepted with the statement's address; a refusal or an empty address says nothing. */
+  dwestadodecuenta(): Observable<Result<string>> {
+    return this.api.post('get-estado-cuenta', { token: this.token }, (reply) => {
+      const link = textOf(reply['estadoCuentaPdf']);
+      return judged(reply, isOk(reply['code']), link === '' ? null : link);
     });
   }
 
-  dwestadodecuenta(): Observable<EstadoCuentaReply> {
-    return this.api.post('get-estado-cuenta', { token: this.token });
+  enviarestadodecuentaemail(): Observable<Result<string>> {
+    return this.api.post('post-send-mail-estado-cuenta', { token: this.token }, messageAlways);
   }
 
-  enviarestadodecuentaemail(): Observable<MessageReply> {
-    return this.api.post('post-send-mail-estado-cuenta', { token: this.token });
+  /** Any reply gives the history; one without a list gives none. */
+  gethistorialpuntos(): Observable<Result<MovimientoPuntos[]>> {
+    return this.api.post('post-points-history', { token: this.token }, (reply) =>
+      accepted(readList(reply['data'], readMovimiento)),
+    );
   }
 
-  gethistorialpuntos(): Observable<HistorialPuntosReply> {
-    return this.api.post('post-points-history', { token: this.token });
+  /** Judged by `status`, not `code`. */
+  getdetailtransaccion(transaction_id: Id): Observable<Result<DetalleTransaccion>> {
+    return this.api.post('post-purchase-detail', { token: this.token, transaction_id }, (reply) =>
+      judged(reply, isOk(reply['status']), readDetalle(reply['data'])),
+    );
   }
 
-  getdetailtransaccion(transaction_id: string | number): Observable<DetalleTransaccionReply> {
-    return this.api.post('post-purchase-detail', { token: this.token, transaction_id });
+  postunificacompra(transaction_id: Id): Observable<Result<Promocion[]>> {
+    return this.api.post(
+      'get-cuotas-preventa-unificado',
+      { token: this.token, transaction_id },
+      offersWithTerms,
+    );
   }
 
-  postunificacompra(transaction_id: string): Observable<PromocionesReply> {
-    return this.api.post('get-cuotas-preventa-unificado', { token: this.token, transaction_id });
+  postnuevosplazos(transaction_id: Id, monto: number): Observable<Result<Promocion[]>> {
+    return this.api.post(
+      'get-preventa-update-disposicion',
+      { token: this.token, transaction_id, monto },
+      offersWithTerms,
+    );
   }
 
-  postnuevosplazos(transaction_id: string, monto: number): Observable<PromocionesReply> {
-    return this.api.post('get-preventa-update-disposicion', {
-      token: this.token,
-      transaction_id,
-      monto,
-    });
-  }
-
-  solicitaradicional(): Observable<MessageReply> {
-    return this.api.post('post-solicitar-adicional', { token: this.token });
+  requestAdditionalAccount(): Observable<Result<string>> {
+    return this.api.post('post-solicitar-adicional', { token: this.token }, messageAlways);
   }
 }

@@ -1,26 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { of, throwError } from 'rxjs';
-import { PreventaReply } from '../interfaces/global.interface';
-import { emptyPreventa } from '../services/empty-records';
+import { NEVER, Observable } from 'rxjs';
+import { Linea, Preventa } from '../interfaces/global.interface';
+import { down, downText, no, ok, setUpScreen } from '../../testing/screen-testing';
 import { LocalService } from '../services/local.service';
-import { ScannerService } from '../services/scanner.service';
+import { readLinea, readPreventa } from '../services/readers';
+import { Result } from '../services/result';
+import { Scan, ScannerService } from '../services/scanner.service';
 import { WalletService } from '../services/wallet.service';
 import { TabsPage } from './tabs.page';
 
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-    ],
-  });
+  setUpScreen();
   const local = TestBed.inject(LocalService);
   const wallet = TestBed.inject(WalletService);
   const forward = vi
@@ -28,86 +21,172 @@ function setUp() {
     .mockResolvedValue(true);
   const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
   const page = TestBed.createComponent(TabsPage).componentInstance;
-  const rewards = vi.spyOn(page, 'viewrewards').mockResolvedValue();
-  return { page, local, wallet, forward, alert, rewards };
+  return { page, local, wallet, forward, alert };
 }
 
-const preventa = (status: number) => ({ ...emptyPreventa(), tr_id: 'PV-1', status, total: 10 });
+/** A page whose points modal is not opened, only watched. */
+function setUpWatchingRewards() {
+  const ctx = setUp();
+  return { ...ctx, rewards: vi.spyOn(ctx.page, 'viewrewards').mockResolvedValue() };
+}
+
+const preventa = (status: unknown, tr_id = 'PV-1') =>
+  readPreventa({
+    tr_id,
+    status,
+    total: 10,
+    detail: [{ detail_id: 1, product_sku: 'SKU-1', total_operacion: 10, cantidad: 1 }],
+  }) as Preventa;
+
+const SUMMARY = readLinea({
+  linea_total: 500,
+  saldo_actual: 100,
+  linea_utilizada: 400,
+  dia_corte: 3,
+});
 
 describe('TabsPage', () => {
-  it.each([
-    [0, 'pay'],
-    [15, 'points'],
-  ])('a fetched pre-sale of status %d is stored and opens the %s screen', (status, opens) => {
-    const { page, local, wallet, forward, rewards } = setUp();
-    local.applyCompraUnificada = true;
-    const get = vi
-      .spyOn(wallet, 'getpreventa')
-      .mockReturnValue(of({ code: 202, preventa: preventa(status) }));
-    page.obtenerinfo('PV-1');
-    expect(get).toHaveBeenCalledWith('PV-1');
-    expect(local.data.tr_id).toBe('PV-1');
-    expect(local.applyCompraUnificada).toBe(false);
-    expect(forward.mock.calls.length).toBe(opens === 'pay' ? 1 : 0);
-    if (opens === 'pay') expect(forward).toHaveBeenCalledWith('/transaction');
-    expect(rewards).toHaveBeenCalledTimes(opens === 'points' ? 1 : 0);
-  });
-
-  it.each<[string, PreventaReply]>([
-    ['a refusal', { code: 404, message: 'La transacción no existe' }],
-    ['202 without a pre-sale', { code: 202, message: 'Sin datos' }],
-    ['202 with a list for a pre-sale', { code: 202, message: 'x', preventa: [] as never }],
-  ])('%s shows "Transacción" and keeps the stored pre-sale', (_label, reply) => {
-    const { page, local, wallet, forward, alert } = setUp();
-    const before = preventa(0);
-    local.data = before;
-    vi.spyOn(wallet, 'getpreventa').mockReturnValue(of(reply));
-    page.obtenerinfo('PV-9');
-    expect(local.data).toBe(before);
-    expect(alert).toHaveBeenCalledWith('Transacción', reply.message);
-    expect(forward).not.toHaveBeenCalled();
-  });
-
-  it('a pre-sale without lines gets an empty list', () => {
-    const { page, local, wallet } = setUp();
-    vi.spyOn(wallet, 'getpreventa').mockReturnValue(
-      of({ code: 202, preventa: { tr_id: 'PV-2', detail: null } as never }),
+  describe('the pre-sale of a code', () => {
+    it.each<[unknown, boolean]>([
+      [0, false],
+      [3, false],
+      [15, true],
+      ['15', true],
+    ])(
+      'an accepted pre-sale of status %j is stored; it opens the points modal: %s',
+      (status, points) => {
+        const { page, local, wallet, forward, rewards } = setUpWatchingRewards();
+        local.applyCompraUnificada = true;
+        const sale = preventa(status);
+        const get = vi.spyOn(wallet, 'getpreventa').mockReturnValue(ok(sale));
+        page.obtenerinfo('PV-1');
+        expect(get).toHaveBeenCalledWith('PV-1');
+        expect(local.data).toBe(sale);
+        expect(local.applyCompraUnificada).toBe(false);
+        if (points) {
+          expect(rewards).toHaveBeenCalledTimes(1);
+          expect(forward).not.toHaveBeenCalled();
+        } else {
+          expect(forward).toHaveBeenCalledExactlyOnceWith('/transaction');
+          expect(rewards).not.toHaveBeenCalled();
+        }
+      },
     );
-    page.obtenerinfo('PV-2');
-    expect(local.data.detail).toEqual([]);
-    expect(local.data.total).toBe(0);
+
+    it.each<[string, Observable<Result<Preventa>>, string, string]>([
+      ['a refusal', no('La transacción no existe'), 'Transacción', 'La transacción no existe'],
+      ['a failure', down(), 'UPS ! Intenta nuevamente', downText()],
+    ])('%s shows its alert and keeps the stored pre-sale', (_l, reply, title, text) => {
+      const { page, local, wallet, forward, alert, rewards } = setUpWatchingRewards();
+      const before = preventa(0, 'PV-ANTES');
+      local.data = before;
+      local.applyCompraUnificada = true;
+      vi.spyOn(wallet, 'getpreventa').mockReturnValue(reply);
+      page.obtenerinfo('PV-9');
+      expect(alert).toHaveBeenCalledExactlyOnceWith(title, text);
+      expect(local.data).toBe(before);
+      expect(local.applyCompraUnificada).toBe(true);
+      expect(forward).not.toHaveBeenCalled();
+      expect(rewards).not.toHaveBeenCalled();
+    });
   });
 
-  it('a cancelled or failed scan sends nothing and says nothing', async () => {
-    const { page, wallet, alert } = setUp();
-    vi.spyOn(TestBed.inject(ScannerService), 'scan').mockResolvedValue(null);
-    const get = vi.spyOn(wallet, 'getpreventa');
-    await page.escanear();
-    expect(get).not.toHaveBeenCalled();
-    expect(alert).not.toHaveBeenCalled();
+  describe('the scan', () => {
+    it.each<[string, Scan, string | null, [string, string] | null]>([
+      ['a code is fetched', { kind: 'code', text: 'PV-1001' }, 'PV-1001', null],
+      [
+        'a code the app cannot use is told and not sent',
+        { kind: 'invalid' },
+        null,
+        ['Transacción', 'Código no válido'],
+      ],
+      ['no code sends nothing and says nothing', { kind: 'none' }, null, null],
+    ])('%s', async (_l, scan, fetched, shown) => {
+      const { page, wallet, alert } = setUp();
+      vi.spyOn(TestBed.inject(ScannerService), 'scan').mockResolvedValue(scan);
+      const get = vi.spyOn(wallet, 'getpreventa').mockReturnValue(NEVER);
+      await page.escanear();
+      expect(get.mock.calls).toEqual(fetched === null ? [] : [[fetched]]);
+      expect(alert.mock.calls).toEqual(shown === null ? [] : [shown]);
+    });
+
+    // No camera here: the code is typed into the scanner's own dialog.
+    it.each<[string, string | null]>([
+      ['  PV-1001\r\n', 'PV-1001'],
+      ['\tPV-1001 ', 'PV-1001'],
+      [' PV\u00001 ', null],
+    ])('a typed code %j is fetched as %j', async (typed, fetched) => {
+      const { page, wallet, alert } = setUp();
+      vi.spyOn(TestBed.inject(AlertController), 'create').mockResolvedValue({
+        present: vi.fn().mockResolvedValue(undefined),
+        onDidDismiss: vi
+          .fn()
+          .mockResolvedValue({ role: 'confirm', data: { values: { codigo: typed } } }),
+      } as never);
+      const get = vi.spyOn(wallet, 'getpreventa').mockReturnValue(NEVER);
+      await page.escanear();
+      if (fetched === null) {
+        expect(get).not.toHaveBeenCalled();
+        expect(alert).toHaveBeenCalledExactlyOnceWith('Transacción', 'Código no válido');
+      } else {
+        expect(get).toHaveBeenCalledExactlyOnceWith(fetched);
+      }
+    });
   });
 
-  it('the reload stores the summary and raises refresh; a failure stores nothing', () => {
-    const { page, local, wallet, alert } = setUp();
-    const home = vi
-      .spyOn(wallet, 'gethomeInformation')
-      .mockReturnValue(
-        of({ linea_total: 500, saldo_actual: 100, linea_utilizada: 400, dia_corte: 3 }),
-      );
-    page.recargardatos();
-    expect(home).toHaveBeenCalledTimes(1);
-    expect([
-      local.CreditLimit,
-      local.Creditdisponible,
-      local.CreditUsed,
-      local.dia,
-      local.refresh,
-    ]).toEqual([500, 100, 400, 3, true]);
-    local.refresh = false;
-    home.mockReturnValue(throwError(() => new Error('x')));
-    page.recargardatos();
-    expect(local.refresh).toBe(false);
-    expect(local.CreditLimit).toBe(500);
-    expect(alert.mock.calls[0][0]).toBe('UPS ! Intenta nuevamente');
+  describe('the points modal', () => {
+    it.each<[unknown, boolean]>([
+      [{ message: true }, true],
+      [undefined, false],
+      [null, false],
+    ])('closed with %j reloads the summary: %s', async (data, reloads) => {
+      const { page, wallet } = setUp();
+      const modal = {
+        present: vi.fn().mockResolvedValue(undefined),
+        onWillDismiss: vi.fn().mockResolvedValue({ data }),
+      };
+      const create = vi
+        .spyOn(TestBed.inject(ModalController), 'create')
+        .mockResolvedValue(modal as never);
+      const home = vi.spyOn(wallet, 'gethomeInformation').mockReturnValue(ok(SUMMARY));
+      await page.viewrewards();
+      expect(create.mock.calls[0][0]).toMatchObject({ backdropDismiss: false, mode: 'ios' });
+      expect(modal.present).toHaveBeenCalled();
+      expect(home).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    });
+  });
+
+  describe('the reload after a points sale', () => {
+    it('an accepted summary is stored and raises refresh', () => {
+      const { page, local, wallet, alert } = setUp();
+      const store = vi.spyOn(local, 'storeHomeSummary');
+      vi.spyOn(wallet, 'gethomeInformation').mockReturnValue(ok(SUMMARY));
+      page.recargardatos();
+      expect(store).toHaveBeenCalledExactlyOnceWith(SUMMARY);
+      expect(local.linea).toBe(SUMMARY);
+      expect([
+        local.CreditLimit,
+        local.Creditdisponible,
+        local.CreditUsed,
+        local.dia,
+        local.refresh,
+      ]).toEqual([500, 100, 400, 3, true]);
+      expect(alert).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, Observable<Result<Linea>>, string, string]>([
+      ['a failure', down(), 'UPS ! Intenta nuevamente', downText()],
+      ['a refusal', no('Sesión no válida'), 'Transacción', 'Sesión no válida'],
+    ])('%s stores nothing, leaves refresh off and shows its alert', (_l, reply, title, text) => {
+      const { page, local, wallet, alert } = setUp();
+      const linea = local.linea;
+      const store = vi.spyOn(local, 'storeHomeSummary');
+      vi.spyOn(wallet, 'gethomeInformation').mockReturnValue(reply);
+      page.recargardatos();
+      expect(store).not.toHaveBeenCalled();
+      expect(local.linea).toBe(linea);
+      expect([local.CreditLimit, local.refresh]).toEqual([0, false]);
+      expect(alert).toHaveBeenCalledExactlyOnceWith(title, text);
+    });
   });
 });

@@ -16,16 +16,12 @@ import {
   qrCodeOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { HomeReply } from '../interfaces/global.interface';
-import { LocalService, toNumber } from '../services/local.service';
-import { readPreventa } from '../services/normalize';
-import { isOk, messageOf } from '../services/reply';
-import { ScannerService } from '../services/scanner.service';
+import { LocalService } from '../services/local.service';
+import { INVALID_CODE, ScannerService } from '../services/scanner.service';
 import { WalletService } from '../services/wallet.service';
-import { storeHomeSummary } from '../home/home-summary';
 
 /** Points accumulation sale: nothing to pay, only points to confirm. */
-export const STATUS_ACUMULACION = 15;
+export const POINTS_SALE = 15;
 
 @Component({
   selector: 'app-tabs',
@@ -62,28 +58,26 @@ export class TabsPage implements ViewWillEnter {
   }
 
   async escanear(): Promise<void> {
-    const text = await this.scanner.scan();
-    // A cancelled or failed scan says nothing.
-    if (text !== null) this.obtenerinfo(text);
+    const scan = await this.scanner.scan();
+    // A cancelled or failed scan says nothing; a code the app cannot use says so.
+    if (scan.kind === 'code') this.obtenerinfo(scan.text);
+    else if (scan.kind === 'invalid') void this.local.presentAlert('Transacción', INVALID_CODE);
   }
 
   obtenerinfo(text: string): void {
-    this.wallet.getpreventa(text).subscribe({
-      next: (reply) => {
-        const preventa = isOk(reply.code) ? readPreventa(reply.preventa) : null;
-        if (preventa === null) {
-          void this.local.presentAlert('Transacción', messageOf(reply));
-          return;
-        }
-        this.local.data = preventa;
-        this.local.applyCompraUnificada = false;
-        if (toNumber(preventa.status) === STATUS_ACUMULACION) {
-          void this.viewrewards();
-        } else {
-          void this.nav.navigateForward('/transaction');
-        }
-      },
-      error: (err: unknown) => void this.local.presentFailure(err),
+    this.wallet.getpreventa(text).subscribe((result) => {
+      if (result.kind !== 'accepted') {
+        void this.local.presentProblem(result, 'Transacción');
+        return;
+      }
+      const preventa = result.value;
+      this.local.data = preventa;
+      this.local.applyCompraUnificada = false;
+      if (preventa.status === POINTS_SALE) {
+        void this.viewrewards();
+      } else {
+        void this.nav.navigateForward('/transaction');
+      }
     });
   }
 
@@ -101,17 +95,18 @@ export class TabsPage implements ViewWillEnter {
   }
 
   recargardatos(): void {
-    this.wallet.gethomeInformation().subscribe({
-      next: (reply: HomeReply) => {
-        storeHomeSummary(this.local, reply);
-        this.local.refresh = true;
-      },
-      error: (err: unknown) => void this.local.presentFailure(err),
+    this.wallet.gethomeInformation().subscribe((result) => {
+      if (result.kind !== 'accepted') {
+        void this.local.presentProblem(result, 'Transacción');
+        return;
+      }
+      this.local.storeHomeSummary(result.value);
+      this.local.refresh = true;
     });
   }
 
   /** The bell has no screen yet; a tap on it changes nothing. */
-  protected campana(event: Event): void {
+  protected bell(event: Event): void {
     event.preventDefault();
     event.stopPropagation();
   }

@@ -1,101 +1,124 @@
 import {
+  CREDIT,
   DetallePreventa,
+  Id,
   MetodoPago,
-  MetodoPagoCredito,
+  POINTS,
   Promocion,
 } from '../interfaces/global.interface';
-import { compare, fromCents, toCents } from '../shared/money/cents';
+import { compare, fromCents, subtract, toCents } from '../shared/money/cents';
 
-/** A line of the pre-sale as the payment screen works on it. */
-export interface ItemCarrito extends DetallePreventa {
-  /** Paid wholly or partly with points (the line's toggle). */
+// The points and term choices of a payment screen, as pure steps. Both payment screens
+// run a line (or the unified total) through the same steps; nothing here waits for a
+// reply: a step that needs offers says so, and the screen applies the reply with `quoted`.
+
+/** How a line, or the unified total, is paid as far as the member has chosen. */
+export interface PointsChoice {
+  /** Paid wholly or partly with points (the toggle). */
   pagar_puntos: boolean;
-  /** The line's offers are a quotation for the remainder left after points. */
+  /** The offers are a quotation for the remainder left after points. */
   flatpoints: boolean;
-  /** Promotion id sent with the credit part. */
-  promocion_select: number | null;
-  /** Points entered for the line; null when the input is empty. */
+  /** Points typed in the input; null when it is empty. */
   p_usados: number | null;
-  /** The amount the line last accepted; leaving the input with it again changes nothing. */
-  p_aceptado: number | null;
-  /** The chosen term in months. */
-  term: number | null;
+  /** The points amount taken: an amount counts only once its quotation answered. */
+  acceptedPoints: number | null;
+  promocion: Promocion[];
+  /** The amount `promocion` was quoted for; null after a quotation failed. */
+  quotedFor: number | null;
+  /** Quotations asked for and not answered yet. */
+  pending: number;
+  /** The chosen term, in the JSON type the offer gave it. */
+  term: Id | null;
+  /** Promotion id sent with the credit part. */
+  promocion_select: Id | null;
 }
 
-export const MONTO_INCORRECTO = 'monto ingresado incorrecto';
-export const CAMPOS_INCOMPLETOS = 'Campos Incompletos, Verifique su información';
+/** A line of the pre-sale as the itemized screen works on it. */
+export interface ItemCarrito extends DetallePreventa, PointsChoice {}
 
-/** The member has a credit line. */
-export const CON_LINEA = 10;
-/** Points programme only. */
-export const SOLO_PUNTOS = 20;
-
-/** A number the screens can count with: odd values count as 0. */
-export function amount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+/** A quotation a step asks for: `monto` to finance, after `points` (null: none, the whole). */
+export interface Quote {
+  monto: number;
+  points: number | null;
 }
 
-/** The offers of a line or a reply: only well-formed ones, so a select never breaks. */
-export function offersOf(value: unknown): Promocion[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((p): p is Record<string, unknown> => p !== null && typeof p === 'object')
-    .map((p) => {
-      const terms = Array.isArray(p['promocion_term']) ? (p['promocion_term'] as unknown[]) : [];
-      const montos = Array.isArray(p['promocion_plazoMonto'])
-        ? (p['promocion_plazoMonto'] as unknown[])
-        : [];
-      return {
-        promocion_id: p['promocion_id'] as number,
-        promocion_term: terms.filter((t): t is number => typeof t === 'number'),
-        promocion_plazoMonto: montos as number[],
-      };
-    });
+/** What a step leaves: the new choice, and the quotation or the refusal it calls for. */
+export interface Step<C extends PointsChoice> {
+  choice: C;
+  quote?: Quote;
+  refused?: true;
 }
 
-/** The term choices of the first offer: value and the amount that belongs to it. */
-export function plazos(offers: Promocion[]): { term: number; monto: unknown }[] {
-  const first = offers[0];
-  if (!first) return [];
-  return first.promocion_term.map((term, i) => ({ term, monto: first.promocion_plazoMonto[i] }));
+export const WRONG_AMOUNT = 'monto ingresado incorrecto';
+export const INCOMPLETE_CHOICE = 'Campos Incompletos, Verifique su información';
+
+/** The choice a line or total starts with: offers quoted for its whole amount. */
+export function startChoice(
+  total: number,
+  promocion: Promocion[],
+  pagar_puntos: boolean,
+  p_usados: number | null,
+  promocion_select: Id | null,
+): PointsChoice {
+  return {
+    pagar_puntos,
+    flatpoints: false,
+    p_usados,
+    acceptedPoints: p_usados,
+    promocion,
+    quotedFor: total,
+    pending: 0,
+    term: null,
+    promocion_select,
+  };
 }
 
 export function buildCart(detail: DetallePreventa[], applyLineaCredito: number): ItemCarrito[] {
-  const credito = applyLineaCredito === CON_LINEA;
-  return detail.map((line) => {
-    const promocion = offersOf(line.promocion);
-    return {
-      ...line,
-      total_operacion: amount(line.total_operacion),
-      promocion,
-      pagar_puntos: !credito,
-      flatpoints: false,
-      promocion_select: credito ? (promocion[0]?.promocion_id ?? null) : null,
-      p_usados: 0,
-      p_aceptado: 0,
-      term: null,
-    };
-  });
+  const credito = applyLineaCredito === CREDIT;
+  return detail.map((line) => ({
+    ...line,
+    ...startChoice(
+      line.total_operacion,
+      line.promocion,
+      !credito,
+      0,
+      credito ? (line.promocion[0]?.promocion_id ?? null) : null,
+    ),
+  }));
 }
 
-/** Points the toggled-on lines hold, leaving out one line when given. */
-export function heldPoints(
-  cart: readonly Pick<ItemCarrito, 'pagar_puntos' | 'p_usados'>[],
-  except = -1,
-): number {
-  let cents = 0;
-  cart.forEach((item, i) => {
-    if (i !== except && item.pagar_puntos) cents += toCents(item.p_usados ?? 0);
+/** The term choices of the first offer, each with the amount at its position. */
+export function plazos(offers: readonly Promocion[]): { term: Id; monto: unknown; key: number }[] {
+  const first = offers[0];
+  if (!first) return [];
+  const out: { term: Id; monto: unknown; key: number }[] = [];
+  first.promocion_term.forEach((term, i) => {
+    if (term !== null) out.push({ term, monto: first.promocion_plazoMonto[i] ?? '', key: i });
   });
-  return fromCents(cents);
+  return out;
 }
 
-/** "Puntos disponibles": the balance less what the toggled-on lines hold. */
+/** Points the choice takes off the balance: the accepted amount while the toggle is on. */
+export function pointsHeld(choice: Pick<PointsChoice, 'pagar_puntos' | 'acceptedPoints'>): number {
+  return choice.pagar_puntos ? (choice.acceptedPoints ?? 0) : 0;
+}
+
+/** What the credit line covers of `total` with this choice. */
+export function financed(choice: PointsChoice, total: number): number {
+  return subtract(total, pointsHeld(choice));
+}
+
+/** "Puntos disponibles": the balance less what the choices hold. */
 export function puntosDisponibles(
   balance: number,
-  cart: readonly Pick<ItemCarrito, 'pagar_puntos' | 'p_usados'>[],
+  choices: readonly Pick<PointsChoice, 'pagar_puntos' | 'acceptedPoints'>[],
+  except = -1,
 ): number {
-  return fromCents(toCents(balance) - toCents(heldPoints(cart)));
+  let cents = toCents(balance);
+  choices.forEach((c, i) => {
+    if (i !== except) cents -= toCents(pointsHeld(c));
+  });
+  return fromCents(cents);
 }
 
 /** Whole cents, not negative: the only amounts of points a line takes. */
@@ -107,80 +130,141 @@ function wellFormed(points: number): boolean {
   );
 }
 
-/**
- * Whether `points` may be put on a line of `lineTotal` when `available` is the
- * balance left after the other lines' points.
- */
-export function fits(points: number, lineTotal: number, available: number): boolean {
-  return wellFormed(points) && compare(points, lineTotal) <= 0 && compare(points, available) <= 0;
-}
-
-export type Leaving =
-  /** Same amount as last accepted: nothing to do. */
-  | { kind: 'unchanged' }
-  /** Refused: empty the input and tell the member. */
-  | { kind: 'refused' }
-  /** Empty or 0: the line uses no points. */
-  | { kind: 'none' }
-  /** The whole line in points: no term needed. */
-  | { kind: 'whole' }
-  /** Part of the line in points: quote the remainder. */
-  | { kind: 'partial'; remainder: number };
-
-/** What leaving a points input with `points` means for a line. */
-export function leavePoints(
-  points: number | null,
-  accepted: number | null,
-  lineTotal: number,
-  available: number,
-): Leaving {
-  if (points === accepted || (isEmpty(points) && isEmpty(accepted))) return { kind: 'unchanged' };
-  if (points === null || points === 0) return { kind: 'none' };
-  if (!fits(points, lineTotal, available)) return { kind: 'refused' };
-  if (compare(points, lineTotal) === 0) return { kind: 'whole' };
-  return { kind: 'partial', remainder: fromCents(toCents(lineTotal) - toCents(points)) };
+/** Whether `points` may go on an amount of `total` when `available` is left for it. */
+export function fits(points: number, total: number, available: number): boolean {
+  return wellFormed(points) && compare(points, total) <= 0 && compare(points, available) <= 0;
 }
 
 function isEmpty(points: number | null): boolean {
   return points === null || points === 0;
 }
 
-/** Something about the line is still to be chosen. */
-export function lineIncomplete(
-  pagar_puntos: boolean,
-  p_usados: number | null,
-  p_aceptado: number | null,
-  lineTotal: number,
-  term: number | null,
-  promocion_id: number | null,
-): boolean {
-  const creditMissing = term === null || promocion_id === null;
-  if (!pagar_puntos) return creditMissing;
-  // An amount typed but not yet taken (the input was never left) is not a choice yet.
-  if (isEmpty(p_usados) || p_usados !== p_aceptado) return true;
-  return compare(lineTotal, p_usados ?? 0) !== 0 && creditMissing;
+function samePoints(a: number | null, b: number | null): boolean {
+  return a === b || (isEmpty(a) && isEmpty(b));
+}
+
+/** The offers answer for what the choice now finances, and nothing is still asked. */
+function settled(choice: PointsChoice, total: number): boolean {
+  const amount = financed(choice, total);
+  return choice.pending === 0 && (amount === 0 || choice.quotedFor === amount);
+}
+
+/** The points input was left, with `available` the balance the other choices leave. */
+export function leavePoints<C extends PointsChoice>(
+  choice: C,
+  total: number,
+  available: number,
+): Step<C> {
+  const p = choice.p_usados;
+  // The quotation already asked answers first; a second leave while it runs asks nothing.
+  if (choice.pending > 0) return { choice };
+  // Leaving again with an amount already taken changes nothing, but only when its offers came.
+  if (samePoints(p, choice.acceptedPoints) && settled(choice, total)) return { choice };
+  if (p === null || p === 0) return { choice: { ...choice, acceptedPoints: p } };
+  if (!fits(p, total, available)) {
+    return { choice: { ...choice, p_usados: null, acceptedPoints: null }, refused: true };
+  }
+  if (compare(p, total) === 0) return { choice: { ...choice, acceptedPoints: p } };
+  return {
+    choice: { ...choice, pending: choice.pending + 1 },
+    quote: { monto: subtract(total, p), points: p },
+  };
+}
+
+/** The toggle changed. Turning it off asks for offers for the whole amount when missing. */
+export function togglePoints<C extends PointsChoice>(
+  choice: C,
+  on: boolean,
+  total: number,
+  available: number,
+): Step<C> {
+  if (on) {
+    // A remembered amount comes back only if it still fits beside the others.
+    const p = choice.p_usados;
+    const keep = p === null || isEmpty(p) || fits(p, total, available);
+    return {
+      choice: keep
+        ? { ...choice, pagar_puntos: true }
+        : { ...choice, pagar_puntos: true, p_usados: null, acceptedPoints: null },
+    };
+  }
+  const off = { ...choice, pagar_puntos: false };
+  if (choice.quotedFor === total) return { choice: off };
+  return { choice: { ...off, pending: off.pending + 1 }, quote: { monto: total, points: null } };
+}
+
+/**
+ * A quotation answered: `offers` when it brought some, null when it was refused or failed.
+ * Either way the term must be chosen again; a failure leaves no offers for another amount.
+ */
+export function quoted<C extends PointsChoice>(
+  choice: C,
+  quote: Quote,
+  offers: Promocion[] | null,
+): C {
+  const answered = {
+    ...choice,
+    pending: Math.max(0, choice.pending - 1),
+    term: null,
+    promocion_select: null,
+  };
+  if (offers === null) {
+    return {
+      ...answered,
+      promocion: [],
+      quotedFor: null,
+      flatpoints: false,
+      acceptedPoints: quote.points === null ? choice.acceptedPoints : null,
+    };
+  }
+  const whole = quote.points === null;
+  return {
+    ...answered,
+    promocion: offers,
+    quotedFor: quote.monto,
+    flatpoints: !whole,
+    p_usados: whole ? null : choice.p_usados,
+    acceptedPoints: whole ? null : quote.points,
+  };
+}
+
+/** A term chosen: its promotion is the current first offer. */
+export function chooseTerm<C extends PointsChoice>(choice: C, term: unknown): C {
+  return {
+    ...choice,
+    term: typeof term === 'number' || typeof term === 'string' ? term : null,
+    promocion_select: choice.promocion[0]?.promocion_id ?? null,
+  };
+}
+
+/** Something is still to be chosen, or to be answered. */
+export function incomplete(choice: PointsChoice, total: number): boolean {
+  if (choice.pending > 0) return true;
+  if (choice.pagar_puntos) {
+    // An amount typed but not yet taken (the input was never left) is not a choice yet.
+    if (isEmpty(choice.p_usados) || !samePoints(choice.p_usados, choice.acceptedPoints)) {
+      return true;
+    }
+  }
+  const amount = financed(choice, total);
+  if (choice.pagar_puntos && amount === 0) return false;
+  return choice.term === null || choice.promocion_select === null || choice.quotedFor !== amount;
 }
 
 /** The ways a line (or the unified total) is paid, credit part first. */
-export function paymentParts(
-  lineTotal: number,
-  pagar_puntos: boolean,
-  p_usados: number | null,
-  credit: Omit<MetodoPagoCredito, 'cantidad'>,
-): MetodoPago[] {
-  const points = pagar_puntos ? (p_usados ?? 0) : 0;
-  const remainder = fromCents(toCents(lineTotal) - toCents(points));
+export function paymentParts(choice: PointsChoice, total: number, creditLineId: Id): MetodoPago[] {
   const parts: MetodoPago[] = [];
-  if (compare(remainder, 0) !== 0) {
+  const amount = financed(choice, total);
+  if (compare(amount, 0) !== 0) {
     parts.push({
-      tipo: 10,
-      creditLineId: credit.creditLineId,
-      promocion_id: credit.promocion_id,
-      term: credit.term,
-      cantidad: remainder,
+      tipo: CREDIT,
+      creditLineId,
+      promocion_id: choice.promocion_select ?? 0,
+      term: choice.term ?? 0,
+      cantidad: amount,
     });
   }
-  if (pagar_puntos) parts.push({ tipo: 20, cantidad: fromCents(toCents(points)) });
+  if (choice.pagar_puntos) parts.push({ tipo: POINTS, cantidad: pointsHeld(choice) });
   return parts;
 }
 

@@ -22,7 +22,7 @@ export function present(value: unknown): boolean {
  * Fills the empty fields of a stored purchase the way the screen shows them; the
  * record itself is changed, as the other readers of the slot expect.
  */
-export function normalizarDetalle(info: DetalleTransaccion): DetalleTransaccion {
+export function fillDetail(info: DetalleTransaccion): DetalleTransaccion {
   if (!present(info.total_linea_credito_utilizada)) info.total_linea_credito_utilizada = '0';
   if (info.fecha_operacion === '') info.fecha_operacion = '0';
   if (!present(info.total_puntos_gastados)) info.total_puntos_gastados = 0;
@@ -56,11 +56,11 @@ export class DetailActividadPage implements ViewWillEnter {
   protected readonly present = present;
 
   ionViewWillEnter(): void {
-    this.info.set({ ...normalizarDetalle(this.local.detail_transaction) });
+    this.info.set({ ...fillDetail(this.local.detail_transaction) });
     this.url_img.set(this.local.empresa.logo_principal);
   }
 
-  protected lineas(): DetalleCompra[] {
+  protected lines(): DetalleCompra[] {
     return this.info().details.filter(
       (d): d is DetalleCompra => d !== null && typeof d === 'object',
     );

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 import { LocalService } from '../../services/local.service';
-import { isOk, messageOf } from '../../services/reply';
 import { UrlOpenerService } from '../../services/url-opener.service';
 import { WalletService } from '../../services/wallet.service';
 import { SharedModule } from '../../shared/shared.module';
@@ -25,18 +24,10 @@ export class ReportecuentaPage implements ViewWillEnter {
   readonly link = signal('');
 
   ionViewWillEnter(): void {
-    this.wallet.dwestadodecuenta().subscribe({
-      next: (reply) => {
-        // A refusal is silent: the buttons keep waiting, or keep the earlier link.
-        if (
-          isOk(reply.code) &&
-          typeof reply.estadoCuentaPdf === 'string' &&
-          reply.estadoCuentaPdf !== ''
-        ) {
-          this.link.set(reply.estadoCuentaPdf);
-        }
-      },
-      error: (err: unknown) => void this.local.presentFailure(err),
+    this.wallet.dwestadodecuenta().subscribe((result) => {
+      // A refusal is silent: the buttons keep waiting, or keep the earlier link.
+      if (result.kind === 'accepted') this.link.set(result.value);
+      else if (result.kind === 'failed') void this.local.presentFailure(result.failure);
     });
   }
 
@@ -45,9 +36,10 @@ export class ReportecuentaPage implements ViewWillEnter {
   }
 
   enviaremail(): void {
-    this.wallet.enviarestadodecuentaemail().subscribe({
-      next: (reply) => void this.local.presentAlert('Estado de cuenta', messageOf(reply)),
-      error: (err: unknown) => void this.local.presentFailure(err),
+    this.wallet.enviarestadodecuentaemail().subscribe((result) => {
+      if (result.kind === 'accepted')
+        void this.local.presentAlert('Estado de cuenta', result.value);
+      else void this.local.presentProblem(result, 'Estado de cuenta');
     });
   }
 }

@@ -7,19 +7,18 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import type { ViewWillEnter } from '@ionic/angular';
 import { MovimientoPuntos } from '../../interfaces/global.interface';
-import { LocalService, toNumber } from '../../services/local.service';
-import { readMovimiento } from '../../services/normalize';
+import { LocalService } from '../../services/local.service';
 import { WalletService } from '../../services/wallet.service';
 import { SharedModule } from '../../shared/shared.module';
 
 /** An earned line shows unless the points are absent or zero (0 or "0"). */
-export function ganados(m: MovimientoPuntos): boolean {
+export function showsEarned(m: MovimientoPuntos): boolean {
   const v = m.total_rewards;
   return v !== null && v !== undefined && v !== 0 && v !== '0';
 }
 
 /** A spent line shows whenever the figure is there; zero counts. */
-export function gastados(m: MovimientoPuntos): boolean {
+export function showsSpent(m: MovimientoPuntos): boolean {
   return m.total_puntos_gastados !== null && m.total_puntos_gastados !== undefined;
 }
 
@@ -41,29 +40,20 @@ export class RewardsPage implements ViewWillEnter {
   protected readonly logod = signal('');
   protected readonly nombre_empresa = signal('');
   readonly historial = signal<MovimientoPuntos[]>([]);
-  protected readonly ganados = ganados;
-  protected readonly gastados = gastados;
+  protected readonly showsEarned = showsEarned;
+  protected readonly showsSpent = showsSpent;
 
   ionViewWillEnter(): void {
     const linea = this.local.linea;
-    this.rewards.set(toNumber(linea.reward));
-    this.puntos_vencer.set(toNumber(linea.puntos_vencer));
-    this.fecha_fin.set(
-      typeof linea.puntos_vencer_fecha === 'string' ? linea.puntos_vencer_fecha : '',
-    );
+    this.rewards.set(linea.reward ?? 0);
+    this.puntos_vencer.set(linea.puntos_vencer ?? 0);
+    this.fecha_fin.set(linea.puntos_vencer_fecha);
     this.logod.set(this.local.empresa.logo_principal);
     this.nombre_empresa.set(this.local.empresa.firts_name);
-    this.wallet.gethistorialpuntos().subscribe({
+    this.wallet.gethistorialpuntos().subscribe((result) => {
       // Any reply replaces the rows; one without a list leaves none.
-      next: (reply) => {
-        const data: unknown = reply.data;
-        this.historial.set(
-          Array.isArray(data)
-            ? data.map(readMovimiento).filter((m): m is MovimientoPuntos => m !== null)
-            : [],
-        );
-      },
-      error: (err: unknown) => void this.local.presentFailure(err),
+      if (result.kind === 'accepted') this.historial.set(result.value);
+      else void this.local.presentProblem(result, 'Programa de Puntos');
     });
   }
 }

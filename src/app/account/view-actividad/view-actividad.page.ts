@@ -14,7 +14,6 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { Transaccion } from '../../interfaces/global.interface';
 import { DetalleCompraService } from '../../services/detalle-compra.service';
 import { LocalService } from '../../services/local.service';
-import { transaccionesOf } from '../../home/home-summary';
 import { SharedModule } from '../../shared/shared.module';
 import { TransaccionCardComponent } from '../../shared/transaccion-card/transaccion-card.component';
 
@@ -39,7 +38,7 @@ const TALLEST_CARD: Transaccion = {
 })
 export class ViewActividadPage implements ViewWillEnter {
   private readonly local = inject(LocalService);
-  private readonly detalle = inject(DetalleCompraService);
+  private readonly purchaseDetail = inject(DetalleCompraService);
 
   readonly transacciones = signal<Transaccion[]>([]);
   protected readonly imgd = this.local.empresa.logo_principal;
@@ -63,10 +62,10 @@ export class ViewActividadPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    this.transacciones.set(transaccionesOf(this.local.linea));
+    this.transacciones.set(this.local.linea.transacciones);
   }
 
   getdetalletranaccion(transaction_id: Transaccion['transaction_id']): void {
-    this.detalle.abrir(transaction_id, 'Detalle de compra');
+    this.purchaseDetail.open(transaction_id, 'Detalle de compra');
   }
 }

@@ -1,34 +1,28 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, of, throwError } from 'rxjs';
-import { LoginReply } from '../../interfaces/global.interface';
+import { Observable } from 'rxjs';
+import { Usuario } from '../../interfaces/global.interface';
 import { AuthService } from '../../services/auth.service';
 import { emptyUsuario } from '../../services/empty-records';
 import { LocalService } from '../../services/local.service';
+import { Result } from '../../services/result';
+import { down, downText, no, ok, setUpScreen } from '../../../testing/screen-testing';
 import { LoginPage } from './login.page';
 
-const MEMBER = { ...emptyUsuario(), token: 'nuevo', email: 'ana@demo.example', first_login: 1 };
+const MEMBER: Usuario = {
+  ...emptyUsuario(),
+  token: 'nuevo',
+  email: 'ana@demo.example',
+  first_login: 1,
+};
 
-function setUp(reply?: () => Observable<LoginReply>) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-    ],
-  });
+function setUp(result: () => Observable<Result<Usuario>> = () => ok(MEMBER)) {
+  setUpScreen();
   const auth = TestBed.inject(AuthService);
   const local = TestBed.inject(LocalService);
   const nav = TestBed.inject(NavController);
   local.empresa = { ...local.empresa, logo_principal: '/assets/logos/x.png' };
-  const login = vi
-    .spyOn(auth, 'login')
-    .mockImplementation(reply ?? (() => of({ code: 202, type: 'Success', data: MEMBER })));
+  const login = vi.spyOn(auth, 'login').mockImplementation(result);
   const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
   const back = vi.spyOn(nav, 'navigateBack').mockResolvedValue(true);
   const fixture = TestBed.createComponent(LoginPage);
@@ -100,66 +94,23 @@ describe('LoginPage', () => {
     page.loginform.setValue({ email: 'ana@demo.example', password: 'Secreto 1' });
     page.acceder();
     expect(login).toHaveBeenCalledWith({ email: 'ana@demo.example', password: 'Secreto 1' });
-    expect(auth.usuario).toEqual(MEMBER);
+    expect(auth.usuario).toBe(MEMBER);
     expect(back).toHaveBeenCalledWith('/tabs');
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it.each<[string, LoginReply | Record<string, unknown>, string]>([
-    [
-      '202 with another type',
-      { code: 202, type: 'Error', message: 'Usuario bloqueado', data: MEMBER },
-      'Usuario bloqueado',
-    ],
-    [
-      'Success with another code',
-      { code: 401, type: 'Success', message: 'No', data: MEMBER },
-      'No',
-    ],
-    [
-      '202 as text but no data',
-      { code: '202', type: 'Success', message: 'Sin datos' },
-      'Sin datos',
-    ],
-    ['data that is not a record', { code: 202, type: 'Success', data: 'x' }, ''],
-    ['no message at all', { code: 500 }, ''],
-    ['a message that is not text', { code: 500, message: { a: 1 } }, ''],
-  ])('a refusal (%s) shows "Iniciar Sesión" and keeps the member', (_label, reply, message) => {
-    const { page, auth, alert, back } = setUp(() => of(reply as LoginReply));
+  it.each([
+    ['a refusal', () => no('Usuario bloqueado'), 'Iniciar Sesión', 'Usuario bloqueado'],
+    ['a failure', () => down(500), 'UPS ! Intenta nuevamente', downText(500)],
+  ])('%s shows one alert, keeps the member and the form, and stays', (_l, result, title, text) => {
+    const { page, auth, alert, back } = setUp(result);
     const before = { ...emptyUsuario(), token: 'previo' };
     auth.usuario = before;
     page.loginform.setValue({ email: 'ana@demo.example', password: 'x' });
     page.acceder();
-    expect(alert).toHaveBeenCalledWith('Iniciar Sesión', message);
-    expect(auth.usuario).toBe(before);
-    expect(back).not.toHaveBeenCalled();
-  });
-
-  it('a "202" text code with type Success is accepted', () => {
-    const { page, auth, back } = setUp(() => of({ code: '202', type: 'Success', data: MEMBER }));
-    page.loginform.setValue({ email: 'ana@demo.example', password: 'x' });
-    page.acceder();
-    expect(auth.usuario.token).toBe('nuevo');
-    expect(back).toHaveBeenCalledWith('/tabs');
-  });
-
-  it('a failure shows the standard alert with the serialised failure and keeps the form', () => {
-    const failure = new HttpErrorResponse({
-      status: 500,
-      statusText: 'Server Error',
-      url: '/web/v1/wallet/login',
-    });
-    const { page, alert, back } = setUp(() => throwError(() => failure));
-    page.loginform.setValue({ email: 'ana@demo.example', password: 'x' });
-    page.acceder();
     expect(alert).toHaveBeenCalledTimes(1);
-    const [title, body] = alert.mock.calls[0];
-    expect(title).toBe('UPS ! Intenta nuevamente');
-    expect(JSON.parse(body)).toMatchObject({
-      status: 500,
-      statusText: 'Server Error',
-      url: '/web/v1/wallet/login',
-    });
+    expect(alert).toHaveBeenCalledWith(title, text);
+    expect(auth.usuario).toBe(before);
     expect(page.loginform.getRawValue()).toEqual({ email: 'ana@demo.example', password: 'x' });
     expect(back).not.toHaveBeenCalled();
   });

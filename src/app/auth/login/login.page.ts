@@ -10,11 +10,8 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { LoginReply } from '../../interfaces/global.interface';
 import { AuthService } from '../../services/auth.service';
 import { LocalService } from '../../services/local.service';
-import { readUsuario } from '../../services/normalize';
-import { isOk, messageOf } from '../../services/reply';
 import { EMAIL_PATTERN } from '../../shared/email';
 
 @Component({
@@ -71,19 +68,13 @@ export class LoginPage {
       this.password.markAsTouched();
       return;
     }
-    this.auth.login(this.loginform.getRawValue()).subscribe({
-      next: (reply) => this.onReply(reply),
-      error: (err: unknown) => void this.local.presentFailure(err),
+    this.auth.login(this.loginform.getRawValue()).subscribe((result) => {
+      if (result.kind !== 'accepted') {
+        void this.local.presentProblem(result, 'Iniciar Sesión');
+        return;
+      }
+      this.auth.usuario = result.value;
+      void this.nav.navigateBack('/tabs');
     });
-  }
-
-  private onReply(reply: LoginReply): void {
-    const usuario = isOk(reply.code) && reply.type === 'Success' ? readUsuario(reply.data) : null;
-    if (usuario === null) {
-      void this.local.presentAlert('Iniciar Sesión', messageOf(reply));
-      return;
-    }
-    this.auth.usuario = usuario;
-    void this.nav.navigateBack('/tabs');
   }
 }

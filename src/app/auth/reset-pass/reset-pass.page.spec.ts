@@ -1,26 +1,16 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, of, throwError } from 'rxjs';
-import { MessageReply } from '../../interfaces/global.interface';
+import { Observable } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
 import { LocalService } from '../../services/local.service';
+import { Result } from '../../services/result';
+import { down, downText, no, ok, setUpScreen } from '../../../testing/screen-testing';
 import { ResetPassPage } from './reset-pass.page';
 
 const SENT = 'Si el correo está registrado, te enviaremos una contraseña temporal.';
 
-function setUp(reply: () => Observable<MessageReply> = () => of({ code: 202, message: SENT })) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-    ],
-  });
+function setUp(reply: () => Observable<Result<string>> = () => ok(SENT)) {
+  setUpScreen();
   const local = TestBed.inject(LocalService);
   local.empresa = { ...local.empresa, logo_principal: '/logo.png' };
   const order: string[] = [];
@@ -99,34 +89,22 @@ describe('ResetPassPage', () => {
     expect(order).toEqual(['back', 'alert']);
   });
 
-  it.each<[string, () => Observable<MessageReply>, string, string | null]>([
-    [
-      'a refusal',
-      () => of({ code: 404, message: 'No existe' }),
-      'Recuperar Contraseña',
-      'No existe',
-    ],
-    ['a refusal without message', () => of({ code: 500 }), 'Recuperar Contraseña', ''],
-    [
-      'a failure',
-      () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })),
-      'UPS ! Intenta nuevamente',
-      null,
-    ],
+  it.each([
+    ['a refusal', () => no('No existe'), 'Recuperar Contraseña', 'No existe'],
+    ['a failure', () => down(0), 'UPS ! Intenta nuevamente', downText(0)],
   ])('%s stays on this screen with the address typed', (_l, reply, title, message) => {
     const { page, alert, back } = setUp(reply);
     page.email.setValue('ana@demo.example');
     page.recuperarpassword();
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert.mock.calls[0][0]).toBe(title);
-    if (message !== null) expect(alert.mock.calls[0][1]).toBe(message);
+    expect(alert).toHaveBeenCalledWith(title, message);
     expect(back).not.toHaveBeenCalled();
     expect(page.email.value).toBe('ana@demo.example');
   });
 
   it('"Volver a iniciar sesión" steps back without sending', () => {
     const { el, back, reset } = setUp();
-    el.querySelector<HTMLButtonElement>('button.volver')?.click();
+    el.querySelector<HTMLButtonElement>('button.back')!.click();
     expect(back).toHaveBeenCalledTimes(1);
     expect(reset).not.toHaveBeenCalled();
   });

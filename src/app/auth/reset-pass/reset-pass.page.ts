@@ -12,10 +12,9 @@ import { addIcons } from 'ionicons';
 import { bagHandle, mailOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { LocalService } from '../../services/local.service';
-import { isOk, messageOf } from '../../services/reply';
 import { EMAIL_PATTERN } from '../../shared/email';
 
-const TITULO = 'Recuperar Contraseña';
+const TITLE = 'Recuperar Contraseña';
 
 /** Asks the backend to e-mail a temporary password. */
 @Component({
@@ -58,17 +57,18 @@ export class ResetPassPage {
       void this.local.presentToast('campos requeridos', 'danger');
       return;
     }
-    this.auth.ressetpassword(this.loginform.getRawValue()).subscribe({
-      next: (reply) => {
-        // On success the alert belongs to the login screen, so the step back comes first.
-        if (isOk(reply.code)) this.volver();
-        void this.local.presentAlert(TITULO, messageOf(reply));
-      },
-      error: (err: unknown) => void this.local.presentFailure(err),
+    this.auth.ressetpassword(this.loginform.getRawValue()).subscribe((result) => {
+      if (result.kind !== 'accepted') {
+        void this.local.presentProblem(result, TITLE);
+        return;
+      }
+      // The alert belongs to the login screen, so the step back comes first.
+      this.goBack();
+      void this.local.presentAlert(TITLE, result.value);
     });
   }
 
-  volver(): void {
+  goBack(): void {
     this.nav.back();
   }
 }

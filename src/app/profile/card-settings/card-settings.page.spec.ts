@@ -1,24 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AuthService } from '../../services/auth.service';
 import { emptyUsuario } from '../../services/empty-records';
 import { LocalService } from '../../services/local.service';
+import { readLinea } from '../../services/readers';
 import { AddPingComponent } from '../../shared/add-ping/add-ping.component';
+import { setUpScreen } from '../../../testing/screen-testing';
 import { CardSettingsPage } from './card-settings.page';
 
 function setUp(applyLineaCredito: number) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-    ],
-  });
+  setUpScreen();
   TestBed.inject(AuthService).usuario = { ...emptyUsuario(), token: 't', applyLineaCredito };
   const local = TestBed.inject(LocalService);
   local.empresa = { ...local.empresa, logo_card: '/card.png', firts_name: 'Tolvera' };
@@ -34,12 +25,17 @@ function setUp(applyLineaCredito: number) {
 }
 
 /** What the home dashboard's last load left in the store. */
-function homeLoaded(local: LocalService, dia = 15) {
-  local.CreditLimit = 25000;
-  local.CreditUsed = 8430.5;
-  local.Creditdisponible = 16569.5;
-  local.dia = dia;
-  local.linea = { ...local.linea, referencia_bancaria: '0007001002451588' };
+function homeLoaded(local: LocalService, dia = 15, summary: Record<string, unknown> = {}) {
+  local.storeHomeSummary(
+    readLinea({
+      linea_total: 25000,
+      linea_utilizada: 8430.5,
+      saldo_actual: 16569.5,
+      dia_corte: dia,
+      referencia_bancaria: '0007001002451588',
+      ...summary,
+    }),
+  );
 }
 
 describe('CardSettingsPage', () => {
@@ -79,13 +75,9 @@ describe('CardSettingsPage', () => {
     );
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['missing', {}],
-    ['null', { referencia_bancaria: null }],
-  ])('a summary with the reference %s keeps the panel with an empty reference', (_l, linea) => {
+  it('a summary without a bank reference keeps the panel with an empty reference', () => {
     const { page, el, local, text } = setUp(10);
-    homeLoaded(local);
-    local.linea = linea;
+    homeLoaded(local, 15, { referencia_bancaria: undefined });
     page.ionViewWillEnter();
     expect(text()).toContain('siguiente REFERENCIA:');
     expect(el.querySelector('.referencia strong')?.textContent).toBe('');
@@ -105,6 +97,11 @@ describe('CardSettingsPage', () => {
     page.ionViewWillEnter();
     expect(text()).toContain('Límite de Crédito: $25,000.00');
     expect(text()).toContain('los días 28 de cada mes');
+    homeLoaded(local, 3, { linea_total: 30000, referencia_bancaria: '0007009' });
+    page.ionViewWillEnter();
+    expect(text()).toContain('Límite de Crédito: $30,000.00');
+    expect(text()).toContain('los días 3 de cada mes');
+    expect(el.querySelector('.referencia strong')?.textContent).toBe('0007009');
   });
 
   describe('"Cambiar NIP"', () => {

@@ -9,7 +9,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDownOutline, documentLockOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
-import { LocalService, toNumber } from '../../services/local.service';
+import { LocalService } from '../../services/local.service';
 import {
   AddPingComponent,
   AddPingResult,
@@ -18,7 +18,7 @@ import {
 } from '../../shared/add-ping/add-ping.component';
 import { LineaCardComponent } from '../../shared/linea-card/linea-card.component';
 import { SharedModule } from '../../shared/shared.module';
-import { closedWith } from '../../shared/overlay-result';
+import { PopoverOnce } from '../../shared/overlay-result';
 
 /** The card: its figures from the last home load, the bank reference, the NIP change. */
 @Component({
@@ -39,7 +39,6 @@ import { closedWith } from '../../shared/overlay-result';
 export class CardSettingsPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly local = inject(LocalService);
-  private readonly popovers = inject(PopoverController);
 
   readonly applyLineaCredito = signal(0);
   readonly isline = signal(10);
@@ -51,7 +50,7 @@ export class CardSettingsPage implements ViewWillEnter {
   readonly referencia_bancaria = signal('');
   readonly dia = signal<number | null>(0);
 
-  private nipAbierto = false;
+  private readonly nipDialog = new PopoverOnce(inject(PopoverController));
 
   constructor() {
     addIcons({ chevronDownOutline, documentLockOutline, calendarOutline });
@@ -59,7 +58,7 @@ export class CardSettingsPage implements ViewWillEnter {
 
   /** Copies again on every entry, so a reload on the home shows here at once. */
   ionViewWillEnter(): void {
-    const apply = toNumber(this.auth.usuario.applyLineaCredito);
+    const apply = this.auth.usuario.applyLineaCredito;
     this.applyLineaCredito.set(apply);
     this.isline.set(apply);
     this.logod.set(this.local.empresa.logo_card);
@@ -67,30 +66,17 @@ export class CardSettingsPage implements ViewWillEnter {
     this.CreditLimit.set(this.local.CreditLimit);
     this.CreditUsed.set(this.local.CreditUsed);
     this.Creditdisponible.set(this.local.Creditdisponible);
-    const referencia: unknown = this.local.linea.referencia_bancaria;
-    this.referencia_bancaria.set(
-      typeof referencia === 'string' || typeof referencia === 'number' ? String(referencia) : '',
-    );
+    this.referencia_bancaria.set(this.local.linea.referencia_bancaria);
     this.dia.set(this.local.dia);
   }
 
   async cambiarnip(): Promise<void> {
-    if (this.nipAbierto) return;
-    this.nipAbierto = true;
-    try {
-      const popover = await this.popovers.create({
-        component: AddPingComponent,
-        componentProps: { tipo: NIP_CHANGE_MODE },
-        mode: 'ios',
-        backdropDismiss: false,
-        cssClass: 'nip-popover',
-        htmlAttributes: NIP_DIALOG_ATTRIBUTES,
-      });
-      await popover.present();
-      const data = await closedWith<AddPingResult>(popover);
-      if (data) void this.local.presentAlert('Registro de NIP', data.si);
-    } finally {
-      this.nipAbierto = false;
-    }
+    const data = await this.nipDialog.show<AddPingResult>({
+      component: AddPingComponent,
+      componentProps: { tipo: NIP_CHANGE_MODE },
+      cssClass: 'nip-popover',
+      htmlAttributes: NIP_DIALOG_ATTRIBUTES,
+    });
+    if (data) void this.local.presentAlert('Registro de NIP', data.si);
   }
 }

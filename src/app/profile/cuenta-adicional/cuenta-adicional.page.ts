@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalService } from '../../services/local.service';
-import { messageOf } from '../../services/reply';
 import { WalletService } from '../../services/wallet.service';
 import { SharedModule } from '../../shared/shared.module';
 
@@ -22,10 +21,11 @@ export class CuentaAdicionalPage {
   protected readonly logod = this.local.empresa.logo_principal;
 
   /** Acceptance and refusal alike are told in the backend's own words. */
-  solicitar(): void {
-    this.wallet.solicitaradicional().subscribe({
-      next: (reply) => void this.local.presentAlert('Cuenta Adicional', messageOf(reply)),
-      error: (err: unknown) => void this.local.presentFailure(err),
+  request(): void {
+    this.wallet.requestAdditionalAccount().subscribe((result) => {
+      if (result.kind === 'accepted')
+        void this.local.presentAlert('Cuenta Adicional', result.value);
+      else void this.local.presentProblem(result, 'Cuenta Adicional');
     });
   }
 }

@@ -1,20 +1,20 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, of, throwError } from 'rxjs';
-import { Cliente, GeneralesReply, MessageReply } from '../../interfaces/global.interface';
+import { Observable } from 'rxjs';
+import { Cliente, LoadedValue } from '../../interfaces/global.interface';
 import { AuthService } from '../../services/auth.service';
 import { emptyUsuario } from '../../services/empty-records';
 import { LocalService } from '../../services/local.service';
-import { WalletService } from '../../services/wallet.service';
+import { readCliente } from '../../services/readers';
+import { Result } from '../../services/result';
+import { GeneralesForm, WalletService } from '../../services/wallet.service';
+import { down, downText, no, ok, setUpScreen } from '../../../testing/screen-testing';
 import { GeneralesPage } from './generales.page';
 import { PoppassComponent } from './poppass/poppass.component';
 
-const CLIENTE: Cliente = {
+/** The general information as the backend sends it. */
+const RAW_CLIENTE = {
   FullName: 'Ana López Hernández',
   Email: 'ana.lopez@tolvera.example',
   Cellphone: '5512345678',
@@ -25,30 +25,28 @@ const CLIENTE: Cliente = {
   Zipcode: '03100',
 };
 
+/** A load of `raw` read the way the service reads it. */
+function loaded(raw: Record<string, unknown> = RAW_CLIENTE): Observable<Result<Cliente>> {
+  const cliente = readCliente(raw);
+  if (cliente === null) throw new Error('fixture is not general information');
+  return ok(cliente);
+}
+
 function setUp(
   opts: {
-    load?: () => Observable<GeneralesReply>;
-    update?: () => Observable<MessageReply>;
+    load?: () => Observable<Result<Cliente>>;
+    update?: () => Observable<Result<string>>;
   } = {},
 ) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-    ],
-  });
+  setUpScreen();
   const auth = TestBed.inject(AuthService);
   auth.usuario = { ...emptyUsuario(), token: 'sesion-ana' };
   const local = TestBed.inject(LocalService);
   const wallet = TestBed.inject(WalletService);
-  const load = vi
-    .spyOn(wallet, 'getgenerales')
-    .mockImplementation(opts.load ?? (() => of({ code: 202, cliente: CLIENTE })));
+  const load = vi.spyOn(wallet, 'getgenerales').mockImplementation(opts.load ?? (() => loaded()));
   const update = vi
     .spyOn(wallet, 'updategenerales')
-    .mockImplementation(opts.update ?? (() => of({ code: 202, message: 'Actualizado' })));
+    .mockImplementation(opts.update ?? (() => ok('Actualizado')));
   const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
   const closeAlert = vi.spyOn(TestBed.inject(AlertController), 'dismiss').mockResolvedValue(true);
   const fixture = TestBed.createComponent(GeneralesPage);
@@ -140,57 +138,44 @@ describe('GeneralesPage', () => {
 
     it('a stored address with a capital letter keeps the loaded form invalid', () => {
       const s = setUp({
-        load: () =>
-          of({ code: '202', cliente: { ...CLIENTE, Email: 'Ana.Lopez@tolvera.example' } }),
+        load: () => loaded({ ...RAW_CLIENTE, Email: 'Ana.Lopez@tolvera.example' }),
       });
       loadedAndTyped(s);
       expect(s.form.controls.CreateEmailAddress.valid).toBe(false);
       expect(s.submit()?.disabled).toBe(true);
     });
 
-    it('fields of odd types load as empty rather than break the form', () => {
-      const s = setUp({
-        load: () =>
-          of({
-            code: 202,
-            cliente: { FullName: null, Email: 7, Street: { a: 1 }, Zipcode: true } as never,
-          }),
-      });
+    it('missing values load as empty inputs and a number in a text input as its digits', () => {
+      const s = setUp({ load: () => loaded({ FullName: null, Email: 7 }) });
       s.page.ionViewWillEnter();
       expect(s.form.getRawValue()).toMatchObject({
-        FullName: '',
+        FullName: null,
         CreateEmailAddress: '7',
+        createCellphoneNumber: '',
         street: '',
         streetNumber: null,
+        interiorNumber: null,
+        suburb: '',
         zipCode: null,
       });
+      s.fixture.detectChanges();
+      expect((s.fixture.nativeElement as HTMLElement).querySelector('.nombre')?.textContent).toBe(
+        '',
+      );
       expect(s.alert).not.toHaveBeenCalled();
     });
 
-    it.each<[string, GeneralesReply, string]>([
-      ['a refusal', { code: 401, message: 'Sesión no válida' }, 'Sesión no válida'],
-      ['no message', { code: 500 }, ''],
-      ['202 without cliente', { code: 202, message: 'Sin datos' }, 'Sin datos'],
-      ['202 with a list as cliente', { code: 202, cliente: [] as never }, ''],
-    ])('%s shows "Información general" and keeps what was typed', (_label, reply, message) => {
-      const s = setUp({ load: () => of(reply) });
+    it.each([
+      ['a refusal', () => no('Sesión no válida'), 'Información general', 'Sesión no válida'],
+      ['a failure', () => down(), 'UPS ! Intenta nuevamente', downText()],
+    ])('%s shows its alert and keeps what was typed', (_label, load, title, message) => {
+      const s = setUp({ load });
       s.form.controls.street.setValue('Mi calle');
       s.page.ionViewWillEnter();
-      expect(s.alert).toHaveBeenCalledWith('Información general', message);
+      expect(s.alert).toHaveBeenCalledTimes(1);
+      expect(s.alert).toHaveBeenCalledWith(title, message);
       expect(s.form.controls.street.value).toBe('Mi calle');
       expect(s.form.controls.token.value).toBe('');
-    });
-
-    it('a failure shows the standard alert and keeps the form', () => {
-      const s = setUp({
-        load: () =>
-          throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Server Error' })),
-      });
-      s.form.controls.street.setValue('Mi calle');
-      s.page.ionViewWillEnter();
-      expect(s.alert.mock.calls[0][0]).toBe('UPS ! Intenta nuevamente');
-      expect(JSON.parse(s.alert.mock.calls[0][1])).toMatchObject({ status: 500 });
-      expect(s.form.controls.street.value).toBe('Mi calle');
     });
   });
 
@@ -228,6 +213,26 @@ describe('GeneralesPage', () => {
         zipCode: 3100,
         token: 'sesion-ana',
       });
+    });
+
+    it.each<[keyof Cliente, LoadedValue, keyof GeneralesForm, LoadedValue]>([
+      ['StreetNumber', 12, 'streetNumber', 12],
+      ['StreetNumber', '12', 'streetNumber', '12'],
+      ['InternalNumber', '3', 'interiorNumber', '3'],
+      ['InternalNumber', null, 'interiorNumber', null],
+      ['Zipcode', '01000', 'zipCode', '01000'],
+      ['Zipcode', 1000, 'zipCode', 1000],
+      ['FullName', 'Ana López', 'FullName', 'Ana López'],
+      ['FullName', 4471, 'FullName', 4471],
+      ['FullName', null, 'FullName', null],
+      // A text input holds text: a number loaded into one goes back as its digits.
+      ['Cellphone', 5512345678, 'createCellphoneNumber', '5512345678'],
+    ])('%s loaded as %j goes back as %s = %j', (field, value, key, sent) => {
+      const s = setUp({ load: () => loaded({ ...RAW_CLIENTE, [field]: value }) });
+      loadedAndTyped(s);
+      s.page.acceder();
+      expect(s.update).toHaveBeenCalledTimes(1);
+      expect(s.update.mock.calls[0][0][key]).toBe(sent);
     });
 
     it('without a load the token goes out as the empty text', () => {
@@ -274,20 +279,14 @@ describe('GeneralesPage', () => {
       expect(s.load).toHaveBeenCalledTimes(1);
     });
 
-    it.each<[string, () => Observable<MessageReply>, string, string]>([
+    it.each([
       [
         'a refusal',
-        () => of({ code: 422, message: 'El código postal debe tener 5 dígitos' }),
+        () => no('El código postal debe tener 5 dígitos'),
         'Información general',
         'El código postal debe tener 5 dígitos',
       ],
-      ['a refusal without message', () => of({ code: 400 }), 'Información general', ''],
-      [
-        'a failure',
-        () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })),
-        'UPS ! Intenta nuevamente',
-        '',
-      ],
+      ['a failure', () => down(0), 'UPS ! Intenta nuevamente', downText(0)],
     ])('%s shows an alert that stays', async (_label, update, title, message) => {
       vi.useFakeTimers();
       const s = setUp({ update });
@@ -295,8 +294,7 @@ describe('GeneralesPage', () => {
       s.page.acceder();
       await vi.advanceTimersByTimeAsync(5000);
       expect(s.alert).toHaveBeenCalledTimes(1);
-      expect(s.alert.mock.calls[0][0]).toBe(title);
-      if (title !== 'UPS ! Intenta nuevamente') expect(s.alert.mock.calls[0][1]).toBe(message);
+      expect(s.alert).toHaveBeenCalledWith(title, message);
       expect(s.closeAlert).not.toHaveBeenCalled();
     });
   });

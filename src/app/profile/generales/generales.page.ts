@@ -12,10 +12,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRow } from '@ionic/angular/ion-row';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { Cliente, GeneralesReply, MessageReply } from '../../interfaces/global.interface';
+import { Cliente, LoadedValue } from '../../interfaces/global.interface';
 import { AuthService } from '../../services/auth.service';
 import { LocalService } from '../../services/local.service';
-import { isOk, messageOf } from '../../services/reply';
 import { GeneralesForm, WalletService } from '../../services/wallet.service';
 import { EMAIL_PATTERN } from '../../shared/email';
 import { SharedModule } from '../../shared/shared.module';
@@ -24,17 +23,15 @@ import {
   PoppassComponent,
   PoppassResult,
 } from './poppass/poppass.component';
-import { closedWith } from '../../shared/overlay-result';
+import { PopoverOnce } from '../../shared/overlay-result';
 
-const TITULO = 'Información general';
+const TITLE = 'Información general';
 
 /** How long the success alert of an update stays before it closes by itself. */
-export const AUTOCIERRE_MS = 1000;
-
-type Numero = string | number | null;
+export const AUTO_CLOSE_MS = 1000;
 
 /** One input of the form; what it leaves out, the input leaves at Ionic's default. */
-interface Campo {
+interface Field {
   readonly label: string;
   readonly control: keyof GeneralesPage['infoform']['controls'];
   readonly type: 'email' | 'tel' | 'text' | 'number';
@@ -44,7 +41,7 @@ interface Campo {
 }
 
 /** Contact and street, one a row. */
-const CONTACTO: readonly Campo[] = [
+const CONTACT_FIELDS: readonly Field[] = [
   {
     label: 'Email',
     control: 'CreateEmailAddress',
@@ -71,7 +68,7 @@ const CONTACTO: readonly Campo[] = [
 ];
 
 /** The rest of the address, two a row. */
-const DOMICILIO: readonly (readonly Campo[])[] = [
+const ADDRESS_ROWS: readonly (readonly Field[])[] = [
   [
     { label: 'N. Interior', control: 'interiorNumber', type: 'number', inputmode: 'numeric' },
     { label: 'N. Exterior', control: 'streetNumber', type: 'number', inputmode: 'numeric' },
@@ -111,7 +108,6 @@ export class GeneralesPage implements ViewWillEnter {
   private readonly local = inject(LocalService);
   private readonly wallet = inject(WalletService);
   private readonly alerts = inject(AlertController);
-  private readonly popovers = inject(PopoverController);
 
   // Keys in the order the update sends them.
   readonly infoform = new FormGroup({
@@ -121,66 +117,61 @@ export class GeneralesPage implements ViewWillEnter {
     }),
     // A load empties it: the backend keeps no home telephone to send back.
     createHomephoneNumber: new FormControl<string | null>('', Validators.required),
-    FullName: new FormControl('', { nonNullable: true }),
+    // Sent back as loaded: the member cannot edit it.
+    FullName: new FormControl<LoadedValue>(''),
     createCellphoneNumber: new FormControl('', {
       nonNullable: true,
       validators: Validators.required,
     }),
     street: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    streetNumber: new FormControl<Numero>(null, Validators.required),
-    interiorNumber: new FormControl<Numero>(null),
+    streetNumber: new FormControl<LoadedValue>(null, Validators.required),
+    interiorNumber: new FormControl<LoadedValue>(null),
     suburb: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    zipCode: new FormControl<Numero>(null, Validators.required),
+    zipCode: new FormControl<LoadedValue>(null, Validators.required),
     token: new FormControl('', { nonNullable: true }),
   });
 
   // Form state is not a signal; its events drive the template's reads.
-  private readonly cambios = toSignal(this.infoform.events);
+  private readonly formEvents = toSignal(this.infoform.events);
   protected readonly nombre = computed(() => {
-    this.cambios();
+    this.formEvents();
     return this.infoform.controls.FullName.value;
   });
-  protected readonly enviable = computed(() => {
-    this.cambios();
+  protected readonly canSend = computed(() => {
+    this.formEvents();
     return this.infoform.valid && this.infoform.dirty;
   });
 
-  protected readonly contacto = CONTACTO;
-  protected readonly domicilio = DOMICILIO;
+  protected readonly contactFields = CONTACT_FIELDS;
+  protected readonly addressRows = ADDRESS_ROWS;
 
-  private passAbierto = false;
+  private readonly passDialog = new PopoverOnce(inject(PopoverController));
 
   ionViewWillEnter(): void {
-    this.wallet.getgenerales().subscribe({
-      next: (reply) => this.cargar(reply),
-      error: (err: unknown) => void this.local.presentFailure(err),
+    this.wallet.getgenerales().subscribe((result) => {
+      if (result.kind === 'accepted') this.load(result.value);
+      else void this.local.presentProblem(result, TITLE);
     });
   }
 
-  private cargar(reply: GeneralesReply): void {
-    const cliente: unknown = reply.cliente;
-    if (!isOk(reply.code) || !isRecord(cliente)) {
-      void this.local.presentAlert(TITULO, messageOf(reply));
-      return;
-    }
-    const c = cliente as Cliente;
+  private load(c: Cliente): void {
     this.infoform.reset({
-      FullName: textOf(c.FullName),
-      CreateEmailAddress: textOf(c.Email),
-      createCellphoneNumber: textOf(c.Cellphone),
+      FullName: c.FullName,
+      CreateEmailAddress: inputText(c.Email),
+      createCellphoneNumber: inputText(c.Cellphone),
       createHomephoneNumber: null,
-      street: textOf(c.Street),
-      streetNumber: numeroOf(c.StreetNumber),
-      interiorNumber: numeroOf(c.InternalNumber),
-      suburb: textOf(c.Suburb),
-      zipCode: numeroOf(c.Zipcode),
+      street: inputText(c.Street),
+      streetNumber: c.StreetNumber,
+      interiorNumber: c.InternalNumber,
+      suburb: inputText(c.Suburb),
+      zipCode: c.Zipcode,
       token: this.auth.usuario.token,
     });
   }
 
   acceder(): void {
     if (this.infoform.invalid) {
-      void this.local.presentAlert(TITULO, 'Completa la información necesaria, intenta nuevamente');
+      void this.local.presentAlert(TITLE, 'Completa la información necesaria, intenta nuevamente');
       return;
     }
     const v = this.infoform.getRawValue();
@@ -196,53 +187,29 @@ export class GeneralesPage implements ViewWillEnter {
       zipCode: v.zipCode,
       token: v.token,
     };
-    this.wallet.updategenerales(form).subscribe({
-      next: (reply) => this.actualizado(reply),
-      error: (err: unknown) => void this.local.presentFailure(err),
+    this.wallet.updategenerales(form).subscribe((result) => {
+      if (result.kind === 'accepted') void this.updated(result.value);
+      else void this.local.presentProblem(result, TITLE);
     });
   }
 
-  private async actualizado(reply: MessageReply): Promise<void> {
-    await this.local.presentAlert(TITULO, messageOf(reply));
-    if (!isOk(reply.code)) return;
+  private async updated(message: string): Promise<void> {
+    await this.local.presentAlert(TITLE, message);
     // The member may already have closed it; then there is nothing to close.
-    setTimeout(() => void this.alerts.dismiss().catch(() => false), AUTOCIERRE_MS);
+    setTimeout(() => void this.alerts.dismiss().catch(() => false), AUTO_CLOSE_MS);
   }
 
   async modalpass(): Promise<void> {
-    if (this.passAbierto) return;
-    this.passAbierto = true;
-    try {
-      const popover = await this.popovers.create({
-        component: PoppassComponent,
-        mode: 'ios',
-        backdropDismiss: false,
-        cssClass: 'pass-popover',
-        htmlAttributes: PASS_DIALOG_ATTRIBUTES,
-      });
-      await popover.present();
-      const data = await closedWith<PoppassResult>(popover);
-      if (data) void this.local.presentAlert('Actualizar contraseña', data.data);
-    } finally {
-      this.passAbierto = false;
-    }
+    const data = await this.passDialog.show<PoppassResult>({
+      component: PoppassComponent,
+      cssClass: 'pass-popover',
+      htmlAttributes: PASS_DIALOG_ATTRIBUTES,
+    });
+    if (data) void this.local.presentAlert('Actualizar contraseña', data.data);
   }
 }
 
-function isRecord(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Text fields: text as sent, a number as its digits, anything else empty. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** Number fields keep what the reply gave (digits as text stay text); anything else is empty. */
-function numeroOf(value: unknown): Numero {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return null;
+/** A text input shows text; a number loaded into one shows as its digits. */
+function inputText(value: LoadedValue): string {
+  return value === null ? '' : String(value);
 }

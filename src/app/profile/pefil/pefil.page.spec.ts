@@ -1,25 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import type { AlertOptions } from '@ionic/angular';
 import { AuthService } from '../../services/auth.service';
 import { emptyUsuario } from '../../services/empty-records';
 import { LocalService } from '../../services/local.service';
+import { setUpScreen } from '../../../testing/screen-testing';
 import { PefilPage } from './pefil.page';
 
 function setUp(member: { applyLineaCredito?: number; nombreCompleto?: string } = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-    ],
-  });
+  setUpScreen();
   const auth = TestBed.inject(AuthService);
   auth.usuario = {
     ...emptyUsuario(),
@@ -145,7 +135,10 @@ describe('PefilPage', () => {
     const buttons = alert.buttons as { text: string; role?: string; handler?: () => void }[];
     expect(buttons.map((b) => b.text)).toEqual(['Cancelar', 'Salir']);
     expect(buttons[0].role).toBe('cancel');
-    expect(buttons[0].handler).toBeUndefined();
+    buttons[0].handler?.();
+    await Promise.resolve();
+    expect(auth.usuario.token).toBe('sesion');
+    expect(root).not.toHaveBeenCalled();
     buttons[1].handler?.();
     await vi.waitFor(() => expect(auth.usuario.token).toBe(''));
     expect(root).toHaveBeenCalledWith('/auth');

@@ -9,13 +9,10 @@ import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
+import { CREDIT } from '../../interfaces/global.interface';
 import { AuthService } from '../../services/auth.service';
-import { toNumber } from '../../services/local.service';
 import { SessionService } from '../../services/session.service';
 import { SharedModule } from '../../shared/shared.module';
-
-/** Credit-line member: sees the statement panel and the client number. */
-const LINEA_CREDITO = 10;
 
 /** The profile tab: greeting and the way to the account screens and sign-out. */
 @Component({
@@ -41,9 +38,10 @@ export class PefilPage {
   private readonly session = inject(SessionService);
 
   // Read once: the tab lives for the whole sign-in, and a sign-out discards it.
-  protected readonly nombre = textOf(this.auth.usuario.nombreCompleto);
-  protected readonly aplicaid = toNumber(this.auth.usuario.applyLineaCredito);
-  protected readonly LINEA_CREDITO = LINEA_CREDITO;
+  protected readonly nombre = this.auth.usuario.nombreCompleto;
+  protected readonly aplicaid = this.auth.usuario.applyLineaCredito;
+  /** A credit-line member sees the statement panel and the client number. */
+  protected readonly CREDIT = CREDIT;
 
   constructor() {
     addIcons({ settingsOutline });
@@ -51,7 +49,7 @@ export class PefilPage {
 
   async verid(): Promise<void> {
     const alert = await this.alerts.create({
-      header: `Numero de Cliente: ${textOf(this.auth.usuario.personID)}`,
+      header: `Numero de Cliente: ${this.auth.usuario.personID}`,
       mode: 'ios',
       backdropDismiss: false,
       buttons: ['OK'],
@@ -62,11 +60,4 @@ export class PefilPage {
   cerrarsesion(): void {
     void this.session.cerarsesion();
   }
-}
-
-/** Text and numbers as text; anything else the backend might send shows nothing. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }

@@ -1,25 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, of, throwError } from 'rxjs';
-import { MessageReply } from '../../interfaces/global.interface';
+import { Observable } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
 import { LocalService } from '../../services/local.service';
+import { Result } from '../../services/result';
+import { down, downText, no, ok, setUpScreen } from '../../../testing/screen-testing';
 import { AddPingComponent } from './add-ping.component';
 
 function setUp(
   tipo?: number,
-  reply: () => Observable<MessageReply> = () => of({ code: 202, message: 'NIP registrado' }),
+  reply: () => Observable<Result<string>> = () => ok('NIP registrado'),
 ) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideHttpClient(),
-    ],
-  });
+  setUpScreen();
   const register = vi.spyOn(TestBed.inject(AuthService), 'registarnip').mockImplementation(reply);
   const dismiss = vi.spyOn(TestBed.inject(PopoverController), 'dismiss').mockResolvedValue(true);
   const alert = vi.spyOn(TestBed.inject(LocalService), 'presentAlert').mockResolvedValue();
@@ -211,11 +203,11 @@ describe('AddPingComponent', () => {
     expect(dialog.bandera).toBe(0);
   });
 
-  it.each<[MessageReply, string]>([
-    [{ code: 202, message: 'NIP registrado' }, 'NIP registrado'],
-    [{ code: '202' }, ''],
-  ])('an accepted NIP (%j) closes the dialog with {si: message}', (reply, si) => {
-    const { boxes, register, dismiss, root } = setUp(undefined, () => of(reply));
+  it.each([
+    ['NIP registrado', 'NIP registrado'],
+    ['', 'an empty message'],
+  ])('an accepted NIP closes the dialog with {si: %j} (%s) and shows no alert', (si) => {
+    const { boxes, register, dismiss, alert, root } = setUp(undefined, () => ok(si));
     play(boxes, [
       ['type', 0, '1'],
       ['type', 1, '2'],
@@ -225,12 +217,13 @@ describe('AddPingComponent', () => {
     root.querySelector<HTMLElement>('ion-button.registrar')?.click();
     expect(register).toHaveBeenCalledWith('1234');
     expect(dismiss).toHaveBeenCalledWith({ si });
+    expect(alert).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => Observable<MessageReply>, string]>([
-    ['a refusal', () => of({ code: 400, message: 'NIP inválido' }), 'Registro de NIP'],
-    ['a failure', () => throwError(() => new Error('red')), 'UPS ! Intenta nuevamente'],
-  ])('%s keeps the dialog and the boxes', (_label, reply, title) => {
+  it.each([
+    ['a refusal', () => no('NIP inválido'), 'Registro de NIP', 'NIP inválido'],
+    ['a failure', () => down(), 'UPS ! Intenta nuevamente', downText()],
+  ])('%s keeps the dialog and the boxes', (_label, reply, title, message) => {
     const { boxes, dialog, dismiss, alert } = setUp(undefined, reply);
     play(boxes, [
       ['type', 0, '1'],
@@ -240,7 +233,8 @@ describe('AddPingComponent', () => {
     ]);
     dialog.registrarnip();
     expect(dismiss).not.toHaveBeenCalled();
-    expect(alert.mock.calls[0][0]).toBe(title);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(title, message);
     expect(boxes.map((b) => b.value)).toEqual(['1', '2', '3', '4']);
   });
 

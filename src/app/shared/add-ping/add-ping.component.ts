@@ -14,7 +14,6 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { LocalService } from '../../services/local.service';
-import { isOk, messageOf } from '../../services/reply';
 
 /** What the dialog hands back after an accepted registration. */
 export interface AddPingResult {
@@ -86,16 +85,13 @@ export class AddPingComponent {
   }
 
   registrarnip(): void {
-    this.auth.registarnip(this.folio()).subscribe({
-      next: (reply) => {
-        if (isOk(reply.code)) {
-          const result: AddPingResult = { si: messageOf(reply) };
-          void this.popovers.dismiss(result);
-        } else {
-          void this.local.presentAlert('Registro de NIP', messageOf(reply));
-        }
-      },
-      error: (err: unknown) => void this.local.presentFailure(err),
+    this.auth.registarnip(this.folio()).subscribe((result) => {
+      if (result.kind === 'accepted') {
+        const data: AddPingResult = { si: result.value };
+        void this.popovers.dismiss(data);
+      } else {
+        void this.local.presentProblem(result, 'Registro de NIP');
+      }
     });
   }
 

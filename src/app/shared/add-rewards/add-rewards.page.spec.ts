@@ -1,42 +1,39 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, of, throwError } from 'rxjs';
-import { MessageReply } from '../../interfaces/global.interface';
+import { Observable } from 'rxjs';
+import { Preventa } from '../../interfaces/global.interface';
 import { emptyPreventa } from '../../services/empty-records';
 import { LocalService } from '../../services/local.service';
+import { readPreventa } from '../../services/readers';
+import { Result } from '../../services/result';
 import { WalletService } from '../../services/wallet.service';
+import { down, downText, no, ok, setUpScreen } from '../../../testing/screen-testing';
 import { AddRewardsPage } from './add-rewards.page';
 
-function setUp(reply: () => Observable<MessageReply>, puntos: number | string = 84) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-    ],
-  });
+/** A pre-sale as the till sends it, read the way the store holds it. */
+function preventa(raw: Record<string, unknown>): Preventa {
+  const read = readPreventa({ tr_id: 'PV-3', status: 15, puntos: 84, ...raw });
+  if (read === null) throw new Error('fixture is not a pre-sale');
+  return read;
+}
+
+const LINES = [
+  { detail_id: 1, product_sku: 'A', total_operacion: 5, cantidad: 1 },
+  { detail_id: 'D-2', product_sku: 77, total_operacion: 6, cantidad: 2 },
+];
+
+function setUp(
+  reply: () => Observable<Result<string>> = () => ok('Puntos acumulados'),
+  data: Preventa = preventa({ detail: LINES }),
+) {
+  setUpScreen();
   const local = TestBed.inject(LocalService);
-  local.data = {
-    ...emptyPreventa(),
-    tr_id: 'PV-3',
-    status: 15,
-    puntos: puntos as number,
-    detail: [
-      { detail_id: 1, product_sku: 'A', total_operacion: 5, cantidad: 1, promocion: [] },
-      { detail_id: 2, product_sku: 'B', total_operacion: 6, cantidad: 2, promocion: [] },
-    ],
-  };
+  local.data = data;
   local.array_final = [{ detail_id: 9, metodo_pago: [] }];
   const confirm = vi
     .spyOn(TestBed.inject(WalletService), 'confirmrapuntos')
     .mockImplementation(reply);
   const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
-  const failure = vi.spyOn(local, 'presentFailure').mockResolvedValue();
   const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
   const fixture = TestBed.createComponent(AddRewardsPage);
   fixture.detectChanges();
@@ -46,16 +43,13 @@ function setUp(reply: () => Observable<MessageReply>, puntos: number | string = 
     local,
     confirm,
     alert,
-    failure,
     dismiss,
   };
 }
 
 describe('AddRewardsPage', () => {
-  it('reports once, when fully shown, with the lines in order; success clears the sale and closes with a result', () => {
-    const { page, root, local, confirm, alert, dismiss } = setUp(() =>
-      of({ code: 202, message: 'Puntos acumulados' }),
-    );
+  it('reports once, when fully shown, with the lines in order; acceptance clears the sale and closes with a result', () => {
+    const { page, root, local, confirm, alert, dismiss } = setUp();
     expect(root.textContent).toContain('$84.00');
     expect(confirm).not.toHaveBeenCalled();
     page.ionViewDidEnter();
@@ -63,8 +57,9 @@ describe('AddRewardsPage', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(confirm).toHaveBeenCalledWith('PV-3', [
       { detail_id: 1, product_sku: 'A' },
-      { detail_id: 2, product_sku: 'B' },
+      { detail_id: 'D-2', product_sku: 77 },
     ]);
+    expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('Programa de Puntos', 'Puntos acumulados');
     expect(local.data).toEqual(emptyPreventa());
     expect(local.array_final).toEqual([]);
@@ -72,18 +67,42 @@ describe('AddRewardsPage', () => {
     expect(dismiss).toHaveBeenCalledWith({ message: true });
   });
 
-  it.each<[string, () => Observable<MessageReply>]>([
-    ['a refusal', () => of({ code: 409, message: 'Ya acumulada' })],
-    ['a failure', () => throwError(() => new Error('red'))],
-  ])('%s keeps the sheet and the sale', (_l, reply) => {
-    const { page, local, dismiss, alert, failure } = setUp(reply);
+  it.each([
+    ['numbers', 7, 44],
+    ['texts', 'D-7', 'SKU-44'],
+    ['texts of digits', '007', '0044'],
+  ])('line ids sent as %s go back in that type', (_l, detail_id, product_sku) => {
+    const { page, confirm } = setUp(
+      undefined,
+      preventa({ tr_id: 12, detail: [{ ...LINES[0], detail_id, product_sku }] }),
+    );
     page.ionViewDidEnter();
-    expect(dismiss).not.toHaveBeenCalled();
-    expect(local.data.tr_id).toBe('PV-3');
-    expect(alert.mock.calls.length + failure.mock.calls.length).toBe(1);
+    expect(confirm).toHaveBeenCalledWith(12, [{ detail_id, product_sku }]);
   });
 
-  it('points sent as text, or 0, are shown in the money format', () => {
-    expect(setUp(() => of({ code: 202 }), '0').root.textContent).toContain('$0.00');
+  it('with no pre-sale in the store it reports nothing', () => {
+    const { page, confirm, alert } = setUp(undefined, emptyPreventa());
+    page.ionViewDidEnter();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', () => no('Ya acumulada'), 'Programa de Puntos', 'Ya acumulada'],
+    ['a failure', () => down(), 'UPS ! Intenta nuevamente', downText()],
+  ])('%s shows its alert and keeps the sheet and the sale', (_l, reply, title, message) => {
+    const { page, local, dismiss, alert } = setUp(reply);
+    const sale = local.data;
+    page.ionViewDidEnter();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(title, message);
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(local.data).toBe(sale);
+    expect(local.array_final).toEqual([{ detail_id: 9, metodo_pago: [] }]);
+    expect(local.refresh).toBe(false);
+  });
+
+  it('no points are shown in the money format', () => {
+    expect(setUp(undefined, preventa({ puntos: 0 })).root.textContent).toContain('$0.00');
   });
 });

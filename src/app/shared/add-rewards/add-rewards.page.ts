@@ -7,8 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { LocalService, toNumber } from '../../services/local.service';
-import { isOk, messageOf } from '../../services/reply';
+import { LocalService } from '../../services/local.service';
 import { WalletService } from '../../services/wallet.service';
 import { MoneyPipe } from '../money/money.pipe';
 
@@ -32,7 +31,7 @@ export class AddRewardsPage implements ViewDidEnter {
   private readonly nav = inject(NavController);
 
   protected readonly imgd = this.local.empresa.logo_principal;
-  protected readonly total = toNumber(this.local.data.puntos);
+  protected readonly total = this.local.data.puntos;
   private reported = false;
 
   constructor() {
@@ -43,25 +42,25 @@ export class AddRewardsPage implements ViewDidEnter {
     // Once per opening, and only for a pre-sale that is really there.
     if (this.reported || this.local.data.tr_id === '') return;
     this.reported = true;
-    this.reportar();
+    this.report();
   }
 
-  private reportar(): void {
+  private report(): void {
     const preventa = this.local.data;
     const lineas = preventa.detail.map((d) => ({
       detail_id: d.detail_id,
       product_sku: d.product_sku,
     }));
-    this.wallet.confirmrapuntos(preventa.tr_id, lineas).subscribe({
-      next: (reply) => {
-        void this.local.presentAlert('Programa de Puntos', messageOf(reply));
-        if (!isOk(reply.code)) return;
-        this.local.resetPreventa();
-        this.local.refresh = true;
-        const result: AddRewardsResult = { message: true };
-        void this.modals.dismiss(result);
-      },
-      error: (err: unknown) => void this.local.presentFailure(err),
+    this.wallet.confirmrapuntos(preventa.tr_id, lineas).subscribe((result) => {
+      if (result.kind !== 'accepted') {
+        void this.local.presentProblem(result, 'Programa de Puntos');
+        return;
+      }
+      void this.local.presentAlert('Programa de Puntos', result.value);
+      this.local.resetPreventa();
+      this.local.refresh = true;
+      const data: AddRewardsResult = { message: true };
+      void this.modals.dismiss(data);
     });
   }
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { CREDIT, POINTS } from '../../interfaces/global.interface';
 import { MoneyPipe } from '../money/money.pipe';
 
 /**
@@ -12,20 +13,20 @@ import { MoneyPipe } from '../money/money.pipe';
   template: `
     <section class="card-block">
       <img class="card-logo" [src]="logo()" alt="" />
-      @if (isline() === 10) {
+      @if (isline() === CREDIT) {
         <div class="credit">
           <p>
-            Límite de Crédito: <strong>{{ limite() | money }}</strong>
+            Límite de Crédito: <strong>{{ limit() | money }}</strong>
           </p>
           <p>
-            Crédito Usado: <strong>{{ usado() | money }}</strong>
+            Crédito Usado: <strong>{{ used() | money }}</strong>
           </p>
           <p>
-            Crédito Disponible: <strong>{{ disponible() | money }}</strong>
+            Crédito Disponible: <strong>{{ available() | money }}</strong>
           </p>
         </div>
-      } @else if (isline() === 20) {
-        <h2 class="points-title">Programa de Puntos {{ empresa() }}</h2>
+      } @else if (isline() === POINTS) {
+        <h2 class="points-title">Programa de Puntos {{ brandName() }}</h2>
       }
     </section>
   `,
@@ -59,10 +60,12 @@ import { MoneyPipe } from '../money/money.pipe';
   `,
 })
 export class LineaCardComponent {
+  protected readonly CREDIT = CREDIT;
+  protected readonly POINTS = POINTS;
   readonly logo = input('');
   readonly isline = input<number | null>(null);
-  readonly empresa = input('');
-  readonly limite = input<number | null>(null);
-  readonly usado = input<number | null>(null);
-  readonly disponible = input<number | null>(null);
+  readonly brandName = input('');
+  readonly limit = input<number | null>(null);
+  readonly used = input<number | null>(null);
+  readonly available = input<number | null>(null);
 }

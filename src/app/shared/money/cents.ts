@@ -13,10 +13,6 @@ export function subtract(a: number, b: number): number {
   return fromCents(toCents(a) - toCents(b));
 }
 
-export function add(...values: number[]): number {
-  return fromCents(values.reduce((sum, v) => sum + toCents(v), 0));
-}
-
 /** a compared with b to the cent: negative, zero or positive. */
 export function compare(a: number, b: number): number {
   return toCents(a) - toCents(b);

@@ -1,4 +1,4 @@
-import { add, compare, subtract } from './cents';
+import { compare, subtract } from './cents';
 import { formatMoney } from './money.pipe';
 
 describe('money format', () => {
@@ -25,7 +25,6 @@ describe('cent arithmetic', () => {
   it('is exact where floating point is not', () => {
     expect(150.3 - 100.1).not.toBe(50.2);
     expect(subtract(150.3, 100.1)).toBe(50.2);
-    expect(add(0.1, 0.2)).toBe(0.3);
     expect(compare(subtract(100.3, 100.3), 0)).toBe(0);
     expect(compare(0.1 + 0.2, 0.3)).toBe(0);
     expect(compare(100, 99.99)).toBeGreaterThan(0);

@@ -13,9 +13,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { LocalService } from '../../services/local.service';
-import { isOk, messageOf } from '../../services/reply';
 import { WalletService } from '../../services/wallet.service';
-import { TITULO_COMPRA } from '../purchase-steps';
+import { PURCHASE_TITLE } from '../purchase-steps';
 
 /** The NIP that confirms the purchase, sent with the plan. */
 @Component({
@@ -71,19 +70,13 @@ export class CheckPinPage {
     const { data, array_final, applyCompraUnificada } = this.local;
     this.wallet
       .confirmarventa(applyCompraUnificada, data.tr_id, array_final, this.ping())
-      .subscribe({
-        next: (reply) => {
-          this.sending = false;
-          if (isOk(reply.code)) {
-            void this.nav.navigateBack('/transaction/pagefin');
-          } else {
-            void this.local.presentAlert(TITULO_COMPRA, messageOf(reply));
-          }
-        },
-        error: (err: unknown) => {
-          this.sending = false;
-          void this.local.presentFailure(err);
-        },
+      .subscribe((result) => {
+        this.sending = false;
+        if (result.kind === 'accepted') {
+          void this.nav.navigateBack('/transaction/pagefin');
+        } else {
+          void this.local.presentProblem(result, PURCHASE_TITLE);
+        }
       });
   }
 }

@@ -21,22 +21,22 @@ export class PagefinPage implements OnDestroy {
   protected readonly logod = this.local.empresa.logo_principal;
   protected readonly total = this.local.data.total;
   private timer: ReturnType<typeof setTimeout> | null = setTimeout(
-    () => this.terminar(),
+    () => this.finish(),
     COMPLETION_MS,
   );
 
   /** Clears the purchase once, then home. A tap does it at once and stops the timer. */
-  terminar(): void {
-    if (!this.limpiar()) return;
+  protected finish(): void {
+    if (!this.clearPurchase()) return;
     void this.nav.navigateBack('/tabs/Home');
   }
 
   ngOnDestroy(): void {
     // However the screen goes, the confirmed purchase must not outlive it.
-    this.limpiar();
+    this.clearPurchase();
   }
 
-  private limpiar(): boolean {
+  private clearPurchase(): boolean {
     if (this.timer === null) return false;
     clearTimeout(this.timer);
     this.timer = null;

@@ -1,26 +1,25 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, of } from 'rxjs';
-import { DetallePreventa, PromocionesReply } from '../../interfaces/global.interface';
+import { NEVER, Observable } from 'rxjs';
+import { DetallePreventa, Id, Promocion } from '../../interfaces/global.interface';
 import { AuthService } from '../../services/auth.service';
 import { emptyPreventa, emptyUsuario } from '../../services/empty-records';
 import { LocalService } from '../../services/local.service';
+import { Result } from '../../services/result';
 import { WalletService } from '../../services/wallet.service';
+import { down, downText, no, ok, setUpScreen } from '../../../testing/screen-testing';
 import { PayOxxoPage } from './pay-oxxo.page';
 
-const offer = (id: number, monto: number) => ({
+const offer = (id: number, monto: number): Promocion => ({
   promocion_id: id,
   promocion_term: [3, 6],
   promocion_plazoMonto: [monto / 3, monto / 6],
 });
-const line = (detail_id: number, total: number): DetallePreventa => ({
+const line = (detail_id: Id, total: number): DetallePreventa => ({
   detail_id,
   product_sku: `SKU-${detail_id}`,
+  nombre: '',
   total_operacion: total,
   cantidad: 1,
   promocion: [offer(501, total)],
@@ -28,10 +27,11 @@ const line = (detail_id: number, total: number): DetallePreventa => ({
 
 interface Setup {
   apply?: number;
-  balance?: number | string | null;
+  balance?: number | null;
   lines?: DetallePreventa[];
   rewards?: boolean;
-  requote?: (monto: number) => Observable<PromocionesReply>;
+  creditLineId?: Id;
+  requote?: (monto: number) => Observable<Result<Promocion[]>>;
 }
 
 function setUp({
@@ -39,21 +39,15 @@ function setUp({
   balance = 100,
   lines = [line(1, 100)],
   rewards = true,
+  creditLineId = 7001,
   requote,
 }: Setup = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-    ],
-  });
+  setUpScreen();
   TestBed.inject(AuthService).usuario = {
     ...emptyUsuario(),
     token: 't',
     applyLineaCredito: apply,
-    creditLineId: 7001,
+    creditLineId,
   };
   const local = TestBed.inject(LocalService);
   local.empresa = { ...local.empresa, rewards, logo_principal: '/l.png' };
@@ -67,9 +61,7 @@ function setUp({
   const wallet = TestBed.inject(WalletService);
   const nuevos = vi
     .spyOn(wallet, 'postnuevosplazos')
-    .mockImplementation((_id, monto) =>
-      requote ? requote(monto) : of({ code: 202, preventa: [offer(580, monto)] }),
-    );
+    .mockImplementation((_id, monto) => (requote ? requote(monto) : ok([offer(580, monto)])));
   const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
   const forward = vi
     .spyOn(TestBed.inject(NavController), 'navigateForward')
@@ -99,10 +91,12 @@ function line$(fixture: ComponentFixture<PayOxxoPage>, index: number) {
     toggle(checked: boolean) {
       fire(block().querySelector('ion-toggle'), 'ionChange', { checked });
     },
-    term(value: number) {
+    term(value: Id) {
       fire(block().querySelector('ion-select'), 'ionChange', { value });
     },
     has: (selector: string) => block().querySelector(selector) !== null,
+    options: () =>
+      [...block().querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim()),
   };
 }
 
@@ -209,23 +203,118 @@ describe('PayOxxoPage', () => {
       expect(page.p_disp()).toBe(50);
     });
 
-    it('a failed toggle-off quotation keeps the line as it was, the quotation mark already cleared', () => {
+    it('a failed toggle-off quotation leaves the line without offers until the toggle retries', () => {
       let fail = false;
-      const { fixture, page, local } = setUp({
-        requote: (monto) =>
-          fail
-            ? new Observable((s) => s.error(new Error('caída')))
-            : of({ preventa: [offer(580, monto)] }),
+      const { fixture, page, nuevos, alert } = setUp({
+        requote: (monto) => (fail ? down() : ok([offer(monto === 100 ? 501 : 580, monto)])),
       });
-      const failure = vi.spyOn(local, 'presentFailure').mockResolvedValue();
       line$(fixture, 0).toggle(true);
       line$(fixture, 0).points('60');
       line$(fixture, 0).term(6);
       fail = true;
       line$(fixture, 0).toggle(false);
-      expect(failure).toHaveBeenCalled();
-      expect(page.carrito()[0]).toMatchObject({ flatpoints: false, p_usados: 60, term: 6 });
+      expect(alert).toHaveBeenCalledWith('UPS ! Intenta nuevamente', downText());
+      expect(page.carrito()[0]).toMatchObject({ pagar_puntos: false, term: null, promocion: [] });
+      page.confirmarcompra();
+      expect(alert).toHaveBeenLastCalledWith(
+        'Proceso de compra',
+        'Campos Incompletos, Verifique su información',
+      );
+      fail = false;
+      line$(fixture, 0).toggle(true);
+      line$(fixture, 0).toggle(false);
+      expect(nuevos).toHaveBeenLastCalledWith('PV-1', 100);
+      expect(page.carrito()[0].promocion[0].promocion_id).toBe(501);
+      line$(fixture, 0).term(3);
+      page.confirmarcompra();
+      expect(page['local'].array_final[0].metodo_pago).toEqual([
+        { tipo: 10, creditLineId: 7001, promocion_id: 501, term: 3, cantidad: 100 },
+      ]);
     });
+  });
+
+  describe('a re-quotation for a points amount', () => {
+    it.each<[string, () => Observable<Result<Promocion[]>>, string, string]>([
+      [
+        'refused',
+        () => no('Sin plazos para ese monto'),
+        'Proceso de compra',
+        'Sin plazos para ese monto',
+      ],
+      ['failed', () => down(), 'UPS ! Intenta nuevamente', downText()],
+    ])(
+      '%s: the member is told, the amount is not taken, and leaving again asks again',
+      (_label, answer, title, message) => {
+        let failing = true;
+        const { fixture, page, nuevos, alert } = setUp({
+          requote: (monto) => (failing ? answer() : ok([offer(580, monto)])),
+        });
+        const l = line$(fixture, 0);
+        l.toggle(true);
+        l.term(6);
+        l.points('60');
+        expect(alert).toHaveBeenCalledWith(title, message);
+        // The offers of the whole line are gone with the term; the figure keeps the balance.
+        expect(page.carrito()[0]).toMatchObject({
+          term: null,
+          promocion: [],
+          acceptedPoints: null,
+        });
+        expect(page.p_disp()).toBe(100);
+        page.confirmarcompra();
+        expect(alert).toHaveBeenLastCalledWith(
+          'Proceso de compra',
+          'Campos Incompletos, Verifique su información',
+        );
+        failing = false;
+        l.leave();
+        expect(nuevos).toHaveBeenCalledTimes(2);
+        expect(page.p_disp()).toBe(40);
+        l.term(3);
+        page.confirmarcompra();
+        expect(page['local'].array_final[0].metodo_pago).toEqual([
+          { tipo: 10, creditLineId: 7001, promocion_id: 580, term: 3, cantidad: 40 },
+          { tipo: 20, cantidad: 60 },
+        ]);
+      },
+    );
+
+    it('still out: the figure waits and "Siguiente" says the choice is incomplete', () => {
+      const { fixture, page, alert, forward } = setUp({ requote: () => NEVER });
+      line$(fixture, 0).toggle(true);
+      line$(fixture, 0).term(6);
+      line$(fixture, 0).points('60');
+      expect(page.p_disp()).toBe(100);
+      page.confirmarcompra();
+      expect(alert).toHaveBeenCalledWith(
+        'Proceso de compra',
+        'Campos Incompletos, Verifique su información',
+      );
+      expect(forward).not.toHaveBeenCalled();
+    });
+  });
+
+  it('text ids and terms are shown and go into the plan as the backend sent them', () => {
+    const textOffer: Promocion = {
+      promocion_id: '501',
+      promocion_term: ['3', '6'],
+      promocion_plazoMonto: [333.33, '166.67'],
+    };
+    const { fixture, page, local } = setUp({
+      lines: [{ ...line('L-1', 1000), promocion: [textOffer] }],
+      creditLineId: '7001',
+    });
+    expect(line$(fixture, 0).options()).toEqual(['3 Meses de 333.33', '6 Meses de 166.67']);
+    line$(fixture, 0).term('6');
+    page.confirmarcompra();
+    expect(local.array_final).toEqual([
+      {
+        detail_id: 'L-1',
+        metodo_pago: [
+          { tipo: 10, creditLineId: '7001', promocion_id: '501', term: '6', cantidad: 1000 },
+        ],
+      },
+    ]);
   });
 
   describe('Siguiente', () => {
@@ -303,22 +392,18 @@ describe('PayOxxoPage', () => {
     expect(text({ apply: 20, lines: [line(1, 10), line(2, 20)] })).toBe(false);
   });
 
-  it.each<[string, PromocionesReply, boolean]>([
-    ['offers', { code: 202, preventa: [offer(590, 300)] }, true],
-    ['no offers', { code: 500, message: 'Sin plazos' }, false],
-    [
-      'offers without terms',
-      { preventa: [{ promocion_id: 590, promocion_term: [], promocion_plazoMonto: [] }] },
-      false,
-    ],
-  ])('a unification reply with %s', (_l, reply, opens) => {
+  it.each<[string, () => Observable<Result<Promocion[]>>, [string, string] | null]>([
+    ['offers', () => ok([offer(590, 300)]), null],
+    ['a refusal', () => no('Sin plazos'), ['Proceso de compra', 'Sin plazos']],
+    ['a failure', () => down(), ['UPS ! Intenta nuevamente', downText()]],
+  ])('a unification answered with %s', (_l, answer, told) => {
     const { page, wallet, local, forward, alert } = setUp({ lines: [line(1, 100), line(2, 200)] });
-    vi.spyOn(wallet, 'postunificacompra').mockReturnValue(of(reply));
+    vi.spyOn(wallet, 'postunificacompra').mockImplementation(answer);
     page.postunificacompra();
-    expect(local.applyCompraUnificada).toBe(opens);
-    expect(forward.mock.calls.length).toBe(opens ? 1 : 0);
-    if (opens) expect(local.promocion_unificada[0].promocion_id).toBe(590);
-    else expect(alert).toHaveBeenCalledWith('Proceso de compra', reply.message ?? '');
+    expect(local.applyCompraUnificada).toBe(told === null);
+    expect(forward.mock.calls.length).toBe(told === null ? 1 : 0);
+    if (told === null) expect(local.promocion_unificada[0].promocion_id).toBe(590);
+    else expect(alert).toHaveBeenCalledWith(...told);
   });
 
   it('coming back from the unified screen clears the unified flag', () => {
@@ -335,9 +420,7 @@ describe('PayOxxoPage', () => {
       vi.useFakeTimers();
       const { page, wallet, local, alert } = setUp();
       const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
-      const cancel = vi
-        .spyOn(wallet, 'cancelarventa')
-        .mockReturnValue(of({ code: 202, message: 'Venta cancelada' }));
+      const cancel = vi.spyOn(wallet, 'cancelarventa').mockReturnValue(ok('Venta cancelada'));
       const present = vi.fn().mockResolvedValue(undefined);
       const create = vi
         .spyOn(TestBed.inject(AlertController), 'create')
@@ -356,7 +439,8 @@ describe('PayOxxoPage', () => {
         false,
       ]);
       expect(options.buttons.map((b) => b.text)).toEqual(['Cancelar', 'Continuar']);
-      expect(options.buttons[1].handler).toBeUndefined();
+      options.buttons[1].handler?.();
+      expect(cancel).not.toHaveBeenCalled();
       options.buttons[0].handler?.();
       options.buttons[0].handler?.();
       expect(cancel).toHaveBeenCalledTimes(2);
@@ -371,9 +455,7 @@ describe('PayOxxoPage', () => {
     it('a refusal shows its message and changes nothing', () => {
       const { page, wallet, local, alert } = setUp();
       const before = local.data;
-      vi.spyOn(wallet, 'cancelarventa').mockReturnValue(
-        of({ code: 409, message: 'Ya confirmada' }),
-      );
+      vi.spyOn(wallet, 'cancelarventa').mockReturnValue(no('Ya confirmada'));
       page['steps'].terminarcompra();
       expect(local.data).toBe(before);
       expect(alert).toHaveBeenCalledWith('Proceso de compra', 'Ya confirmada');

@@ -1,31 +1,27 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { of } from 'rxjs';
+import { Observable } from 'rxjs';
+import { Promocion } from '../../interfaces/global.interface';
 import { AuthService } from '../../services/auth.service';
 import { emptyPreventa, emptyUsuario } from '../../services/empty-records';
 import { LocalService } from '../../services/local.service';
+import { Result } from '../../services/result';
 import { WalletService } from '../../services/wallet.service';
+import { down, downText, no, ok, setUpScreen } from '../../../testing/screen-testing';
 import { PayUniPage } from './pay-uni.page';
 
-const offer = (id: number) => ({
+const offer = (id: number): Promocion => ({
   promocion_id: id,
   promocion_term: [3, 6],
   promocion_plazoMonto: [34, 17],
 });
 
-function setUp(total = 100, balance: number | string = 100) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-    ],
-  });
+function setUp(
+  total = 100,
+  balance: number | null = 100,
+  requote: () => Observable<Result<Promocion[]>> = () => ok([offer(580)]),
+) {
+  setUpScreen();
   TestBed.inject(AuthService).usuario = {
     ...emptyUsuario(),
     token: 't',
@@ -40,7 +36,7 @@ function setUp(total = 100, balance: number | string = 100) {
   local.applyCompraUnificada = true;
   const nuevos = vi
     .spyOn(TestBed.inject(WalletService), 'postnuevosplazos')
-    .mockImplementation(() => of({ preventa: [offer(580)] }));
+    .mockImplementation(requote);
   const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
   const forward = vi
     .spyOn(TestBed.inject(NavController), 'navigateForward')
@@ -119,6 +115,41 @@ describe('PayUniPage', () => {
     expect(page.p_linea().term).toBeNull();
     expect(page.p_disp()).toBe(100);
   });
+
+  it.each<[string, () => Observable<Result<Promocion[]>>, string, string]>([
+    ['refused', () => no('Sin plazos'), 'Proceso de compra', 'Sin plazos'],
+    ['failed', () => down(), 'UPS ! Intenta nuevamente', downText()],
+  ])(
+    'a re-quotation %s: told, no offers, no term, incomplete until leaving again succeeds',
+    (_l, answer, title, message) => {
+      let failing = true;
+      const { page, act, alert, local } = setUp(100, 100, () =>
+        failing ? answer() : ok([offer(580)]),
+      );
+      act.term(6);
+      act.toggle(true);
+      act.points('60');
+      expect(alert).toHaveBeenCalledWith(title, message);
+      expect(page.promocion_unificada()).toEqual([]);
+      expect(page.p_linea().term).toBeNull();
+      expect(page.p_disp()).toBe(100);
+      page.onClickfinal();
+      expect(alert).toHaveBeenLastCalledWith(
+        'Proceso de compra',
+        'Campos Incompletos, Verifique su información',
+      );
+      failing = false;
+      act.leave();
+      act.term(3);
+      page.onClickfinal();
+      expect(local.array_final[0].metodo_pago).toEqual([
+        { tipo: 10, creditLineId: 7001, promocion_id: 580, term: 3, cantidad: 40 },
+        { tipo: 20, cantidad: 60 },
+      ]);
+      // The store keeps the offers the unification brought.
+      expect(local.promocion_unificada[0].promocion_id).toBe(590);
+    },
+  );
 
   it.each<[string, (a: ReturnType<typeof setUp>['act']) => void, unknown[] | null]>([
     ['no term', () => undefined, null],

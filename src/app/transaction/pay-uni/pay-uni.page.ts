@@ -1,34 +1,42 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MetodoPagoCredito, Promocion } from '../../interfaces/global.interface';
+import { CREDIT, Id, MetodoPagoCredito, Promocion } from '../../interfaces/global.interface';
 import { AuthService } from '../../services/auth.service';
-import { LocalService, toNumber } from '../../services/local.service';
-import { subtract } from '../../shared/money/cents';
+import { LocalService } from '../../services/local.service';
 import { MoneyPipe } from '../../shared/money/money.pipe';
-import { amount, leavePoints, lineIncomplete, parsePoints, paymentParts, plazos } from '../cart';
+import {
+  PointsChoice,
+  Quote,
+  Step,
+  chooseTerm,
+  incomplete,
+  leavePoints,
+  parsePoints,
+  paymentParts,
+  plazos,
+  puntosDisponibles,
+  quoted,
+  startChoice,
+  togglePoints,
+} from '../cart';
 import { PayActionsComponent } from '../pay-actions/pay-actions.component';
+import { PointsChoiceComponent } from '../points-choice/points-choice.component';
 import { PurchaseSteps } from '../purchase-steps';
 
-/** The points choice for the whole purchase. */
-interface UnaSola {
+/** The points choice for the whole purchase; `detail_id` is never set. */
+interface WholePurchaseChoice extends PointsChoice {
   detail_id: null;
-  pagar_puntos: boolean;
-  flatpoints: boolean;
-  p_usados: number | null;
-  p_aceptado: number | null;
 }
 
 /** Paying a unified purchase: one term for the whole total, points optional. */
@@ -51,9 +59,8 @@ interface UnaSola {
     IonRadioGroup,
     IonRadio,
     IonItem,
-    IonToggle,
-    IonInput,
     PayActionsComponent,
+    PointsChoiceComponent,
   ],
 })
 export class PayUniPage {
@@ -64,97 +71,56 @@ export class PayUniPage {
 
   protected readonly imgd = this.local.empresa.logo_principal;
   protected readonly points = this.local.empresa.rewards;
-  protected readonly total = amount(this.local.data.total);
-  /** This screen's own offers; re-quotations replace them, the store keeps the unified ones. */
-  readonly promocion_unificada = signal<Promocion[]>(this.local.promocion_unificada);
-  readonly p_linea = signal<Omit<MetodoPagoCredito, 'term'> & { term: number | null }>({
-    tipo: 10,
-    creditLineId: toNumber(this.auth.usuario.creditLineId),
-    promocion_id: this.local.promocion_unificada[0]?.promocion_id ?? 0,
-    term: null,
-    cantidad: 0,
-  });
-  readonly unasola = signal<UnaSola>({
+  protected readonly total = this.local.data.total;
+  private readonly balance = this.local.puntosDisponibles();
+
+  /** The choice for the whole total; its offers start as the unified ones in the store. */
+  readonly unasola = signal<WholePurchaseChoice>({
     detail_id: null,
-    pagar_puntos: false,
-    flatpoints: false,
-    p_usados: null,
-    p_aceptado: null,
+    ...startChoice(this.total, this.local.promocion_unificada, false, null, null),
   });
-  readonly p_disp = signal(this.balance());
+  /** This screen's own offers; re-quotations replace them, the store keeps the unified ones. */
+  readonly promocion_unificada = computed<Promocion[]>(() => this.unasola().promocion);
+  /** The credit part: the first offer's promotion, the chosen term. */
+  readonly p_linea = computed<Omit<MetodoPagoCredito, 'term'> & { term: Id | null }>(() => ({
+    tipo: CREDIT,
+    creditLineId: this.auth.usuario.creditLineId,
+    promocion_id: this.promocion_unificada()[0]?.promocion_id ?? 0,
+    term: this.unasola().term,
+    cantidad: 0,
+  }));
+  /** "Puntos disponibles": follows the choice, never set by hand. */
+  readonly p_disp = computed(() => puntosDisponibles(this.balance, [this.unasola()]));
   readonly terminos = signal(false);
   readonly disabled = signal(false);
   protected readonly plazos = plazos;
 
-  private balance(): number {
-    return this.local.puntosDisponibles();
+  /** Applies a step; a quotation it asks for lands when it answers. */
+  private run(step: Step<WholePurchaseChoice>): void {
+    this.unasola.set(step.choice);
+    if (step.refused) this.steps.refuseAmount();
+    const quote: Quote | undefined = step.quote;
+    if (quote) {
+      this.steps.requote(quote.monto, (offers) =>
+        this.unasola.update((u) => quoted(u, quote, offers)),
+      );
+    }
   }
 
-  puntosfinales(): void {
-    const u = this.unasola();
-    const held = u.pagar_puntos ? (u.p_usados ?? 0) : 0;
-    this.p_disp.set(subtract(this.balance(), held));
-  }
-
-  protected elegirPlazo(term: unknown): void {
-    this.p_linea.update((p) => ({ ...p, term: typeof term === 'number' ? term : null }));
+  protected chooseTerm(term: unknown): void {
+    this.unasola.update((u) => chooseTerm(u, term));
   }
 
   protected setPuntos(value: unknown): void {
     this.unasola.update((u) => ({ ...u, p_usados: parsePoints(value) }));
   }
 
-  private useOffers(offers: Promocion[]): void {
-    this.promocion_unificada.set(offers);
-    this.p_linea.update((p) => ({ ...p, promocion_id: offers[0]?.promocion_id ?? 0, term: null }));
-  }
-
   resetpuntos(on: boolean): void {
-    const u = this.unasola();
-    if (on) {
-      const keep =
-        u.p_usados !== null &&
-        leavePoints(u.p_usados, null, this.total, this.balance()).kind !== 'refused';
-      this.unasola.set(
-        keep
-          ? { ...u, pagar_puntos: true }
-          : { ...u, pagar_puntos: true, p_usados: null, p_aceptado: null },
-      );
-    } else if (u.flatpoints) {
-      this.unasola.set({ ...u, pagar_puntos: false, flatpoints: false });
-      this.steps.requote(this.total, (offers) => {
-        this.unasola.update((x) => ({ ...x, flatpoints: false, p_usados: null, p_aceptado: null }));
-        this.useOffers(offers);
-      });
-    } else {
-      this.unasola.set({ ...u, pagar_puntos: false });
-    }
-    this.puntosfinales();
+    this.run(togglePoints(this.unasola(), on, this.total, this.balance));
   }
 
   utilizapuntos(): void {
-    const u = this.unasola();
-    const leaving = leavePoints(u.p_usados, u.p_aceptado, this.total, this.balance());
-    switch (leaving.kind) {
-      case 'unchanged':
-        return;
-      case 'refused':
-        this.unasola.set({ ...u, p_usados: null, p_aceptado: null });
-        this.steps.refuseAmount();
-        break;
-      case 'none':
-      case 'whole':
-        this.unasola.set({ ...u, p_aceptado: u.p_usados });
-        break;
-      case 'partial':
-        this.unasola.set({ ...u, p_aceptado: u.p_usados });
-        this.steps.requote(leaving.remainder, (offers) => {
-          this.unasola.update((x) => ({ ...x, flatpoints: true }));
-          this.useOffers(offers);
-        });
-        break;
-    }
-    this.puntosfinales();
+    this.run(leavePoints(this.unasola(), this.total, this.balance));
   }
 
   cancelarcompra(): void {
@@ -164,11 +130,7 @@ export class PayUniPage {
   onClickfinal(): void {
     this.disabled.set(true);
     const u = this.unasola();
-    const linea = this.p_linea();
-    const hasOffer = this.promocion_unificada().length > 0 ? linea.promocion_id : null;
-    if (
-      lineIncomplete(u.pagar_puntos, u.p_usados, u.p_aceptado, this.total, linea.term, hasOffer)
-    ) {
+    if (incomplete(u, this.total)) {
       this.steps.incomplete();
       this.disabled.set(false);
       return;
@@ -176,12 +138,7 @@ export class PayUniPage {
     this.local.array_final = [
       {
         detail_id: u.detail_id,
-        metodo_pago: paymentParts(this.total, u.pagar_puntos, u.p_usados, {
-          tipo: 10,
-          creditLineId: linea.creditLineId,
-          promocion_id: linea.promocion_id,
-          term: linea.term ?? 0,
-        }),
+        metodo_pago: paymentParts(u, this.total, this.p_linea().creditLineId),
       },
     ];
     this.disabled.set(false);

@@ -1,25 +1,16 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, of, throwError } from 'rxjs';
-import { MessageReply } from '../../../interfaces/global.interface';
+import { Observable } from 'rxjs';
 import { AuthService } from '../../../services/auth.service';
 import { LocalService } from '../../../services/local.service';
+import { Result } from '../../../services/result';
+import { down, downText, no, ok, setUpScreen } from '../../../../testing/screen-testing';
 import { PoppassComponent } from './poppass.component';
 
 function setUp(
-  reply: () => Observable<MessageReply> = () =>
-    of({ code: 202, message: 'Contraseña actualizada correctamente' }),
+  reply: () => Observable<Result<string>> = () => ok('Contraseña actualizada correctamente'),
 ) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideHttpClient(),
-    ],
-  });
+  setUpScreen();
   const update = vi.spyOn(TestBed.inject(AuthService), 'updatepassword').mockImplementation(reply);
   const dismiss = vi.spyOn(TestBed.inject(PopoverController), 'dismiss').mockResolvedValue(true);
   const alert = vi.spyOn(TestBed.inject(LocalService), 'presentAlert').mockResolvedValue();
@@ -124,33 +115,26 @@ describe('PoppassComponent', () => {
   });
 
   it('a success without message still closes with a result', () => {
-    const { pop, fill, dismiss } = setUp(() => of({ code: '202' }));
+    const { pop, fill, dismiss } = setUp(() => ok(''));
     fill('a', 'b', 'b');
     pop.cambiar();
     expect(dismiss).toHaveBeenCalledWith({ data: '' });
   });
 
-  it.each<[string, () => Observable<MessageReply>, string, string | null]>([
+  it.each([
     [
       'a refusal',
-      () => of({ code: 403, message: 'La contraseña actual es incorrecta' }),
+      () => no('La contraseña actual es incorrecta'),
       'Actualizar Contraseña',
       'La contraseña actual es incorrecta',
     ],
-    ['a reply with no code', () => of({ message: 'raro' }), 'Actualizar Contraseña', 'raro'],
-    [
-      'a failure',
-      () => throwError(() => new HttpErrorResponse({ status: 500 })),
-      'UPS ! Intenta nuevamente',
-      null,
-    ],
+    ['a failure', () => down(), 'UPS ! Intenta nuevamente', downText()],
   ])('%s keeps the popover open with the texts as typed', (_label, reply, title, message) => {
     const { pop, fill, dismiss, alert } = setUp(reply);
     fill('mal', 'Nueva2026!', 'Nueva2026!');
     pop.cambiar();
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert.mock.calls[0][0]).toBe(title);
-    if (message !== null) expect(alert.mock.calls[0][1]).toBe(message);
+    expect(alert).toHaveBeenCalledWith(title, message);
     expect(dismiss).not.toHaveBeenCalled();
     expect([pop.old_password(), pop.new_password(), pop.confi_password()]).toEqual([
       'mal',

@@ -16,20 +16,19 @@ import { addIcons } from 'ionicons';
 import { bagHandleOutline, closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { AuthService } from '../../../services/auth.service';
 import { LocalService } from '../../../services/local.service';
-import { isOk, messageOf } from '../../../services/reply';
 
 /** What the popover hands back after an accepted change. */
 export interface PoppassResult {
   data: string;
 }
 
-type Visibilidad = 'password' | 'text';
+type Visibility = 'password' | 'text';
 
 /** One password field: its name (placeholder and accessible name alike), value and masking. */
-interface CampoPass {
-  readonly nombre: string;
-  readonly valor: WritableSignal<string>;
-  readonly tipo: WritableSignal<Visibilidad>;
+interface PasswordField {
+  readonly label: string;
+  readonly value: WritableSignal<string>;
+  readonly tipo: WritableSignal<Visibility>;
 }
 
 /** For the popover that holds the form: Ionic marks it modal but gives it no role. */
@@ -54,17 +53,17 @@ export class PoppassComponent {
   readonly new_password = signal('');
   readonly confi_password = signal('');
 
-  protected readonly campos: readonly CampoPass[] = [
-    { nombre: 'Contraseña Anterior', valor: this.old_password, tipo: signal('password') },
-    { nombre: 'Contraseña Nueva', valor: this.new_password, tipo: signal('password') },
-    { nombre: 'Confirmar Contraseña', valor: this.confi_password, tipo: signal('password') },
+  protected readonly fields: readonly PasswordField[] = [
+    { label: 'Contraseña Anterior', value: this.old_password, tipo: signal('password') },
+    { label: 'Contraseña Nueva', value: this.new_password, tipo: signal('password') },
+    { label: 'Confirmar Contraseña', value: this.confi_password, tipo: signal('password') },
   ];
 
   /** Quiet while the confirmation is still a single character. */
-  readonly diferentes = computed(
+  readonly mismatch = computed(
     () => this.confi_password().length > 1 && this.confi_password() !== this.new_password(),
   );
-  readonly listo = computed(
+  readonly ready = computed(
     () =>
       this.old_password() !== '' &&
       this.new_password() !== '' &&
@@ -76,22 +75,19 @@ export class PoppassComponent {
     addIcons({ closeCircle, bagHandleOutline, eyeOutline, eyeOffOutline });
   }
 
-  protected ver(tipo: WritableSignal<Visibilidad>): void {
+  protected toggleShown(tipo: WritableSignal<Visibility>): void {
     tipo.update((t) => (t === 'password' ? 'text' : 'password'));
   }
 
   cambiar(): void {
-    if (!this.listo()) return;
-    this.auth.updatepassword(this.old_password(), this.new_password()).subscribe({
-      next: (reply) => {
-        if (isOk(reply.code)) {
-          const result: PoppassResult = { data: messageOf(reply) };
-          void this.popovers.dismiss(result);
-        } else {
-          void this.local.presentAlert('Actualizar Contraseña', messageOf(reply));
-        }
-      },
-      error: (err: unknown) => void this.local.presentFailure(err),
+    if (!this.ready()) return;
+    this.auth.updatepassword(this.old_password(), this.new_password()).subscribe((result) => {
+      if (result.kind === 'accepted') {
+        const data: PoppassResult = { data: result.value };
+        void this.popovers.dismiss(data);
+      } else {
+        void this.local.presentProblem(result, 'Actualizar Contraseña');
+      }
     });
   }
 
@@ -99,8 +95,8 @@ export class PoppassComponent {
     void this.popovers.dismiss();
   }
 
-  protected escribir(campo: WritableSignal<string>, event: Event): void {
+  protected write(field: WritableSignal<string>, event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
-    campo.set(value ?? '');
+    field.set(value ?? '');
   }
 }

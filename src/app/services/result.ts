@@ -1,0 +1,35 @@
+import { FailureDescription } from './api-failure';
+
+/** The reply said yes; its payload is already read into its record. */
+export interface Accepted<T> {
+  readonly kind: 'accepted';
+  readonly value: T;
+}
+
+/** The reply said no: its message, and the reply itself for the few screens that read more. */
+export interface Refused {
+  readonly kind: 'refused';
+  readonly message: string;
+  readonly reply: Readonly<Record<string, unknown>>;
+}
+
+/** No usable reply: what the standard failure alert shows. */
+export interface Failed {
+  readonly kind: 'failed';
+  readonly failure: FailureDescription;
+}
+
+/** What every wallet operation hands its screen. */
+export type Result<T> = Accepted<T> | Refused | Failed;
+
+export function accepted<T>(value: T): Accepted<T> {
+  return { kind: 'accepted', value };
+}
+
+export function refused(reply: Readonly<Record<string, unknown>>, message: string): Refused {
+  return { kind: 'refused', message, reply };
+}
+
+export function failed(failure: FailureDescription): Failed {
+  return { kind: 'failed', failure };
+}
