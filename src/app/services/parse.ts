@@ -31,6 +31,13 @@ export function textOf(value: unknown, fallback = ''): string {
   return fallback;
 }
 
+/** Text or a finite number, as sent; null for anything else. */
+export function asSent(value: unknown): string | number | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
 /** Text or null; numbers and anything else are not text. */
 export function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

@@ -4,26 +4,27 @@ import {
   DetallePreventa,
   DetalleTransaccion,
   Linea,
-  OfferAmount,
   MovimientoPuntos,
   Preventa,
   Promocion,
   Transaccion,
   Usuario,
-  LoadedValue,
 } from '../interfaces/global.interface';
 import { emptyDetalleTransaccion, emptyPreventa } from './empty-records';
-import { idOf, isRecord, numberOr0, numberOrNull, readList, textOf, textOrNull } from './parse';
+import {
+  asSent,
+  idOf,
+  isRecord,
+  numberOr0,
+  numberOrNull,
+  readList,
+  textOf,
+  textOrNull,
+} from './parse';
 
 // Replies are read here, once, into the records the store and the screens hold. A reader
 // never throws: what it cannot read becomes an empty value, or the whole record null
 // when the record cannot be one.
-
-function offerAmountOf(value: unknown): OfferAmount {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return null;
-}
 
 /**
  * One offer, or null when it cannot be one: no id, or terms or amounts that are not
@@ -38,7 +39,7 @@ export function readOffer(value: unknown): Promocion | null {
   return {
     promocion_id,
     promocion_term: terms.map(idOf),
-    promocion_plazoMonto: montos.map(offerAmountOf),
+    promocion_plazoMonto: montos.map(asSent),
   };
 }
 
@@ -62,10 +63,9 @@ function lineOf(value: unknown): DetallePreventa | null {
   const detail_id = idOf(value['detail_id']);
   const total = numberOrNull(value['total_operacion']);
   if (detail_id === null || total === null) return null;
-  const sku = value['product_sku'];
   return {
     detail_id,
-    product_sku: typeof sku === 'number' && Number.isFinite(sku) ? sku : textOf(sku),
+    product_sku: asSent(value['product_sku']) ?? '',
     nombre: textOf(value['nombre']),
     total_operacion: total,
     cantidad: numberOr0(value['cantidad']),
@@ -207,23 +207,17 @@ export function readMovimiento(value: unknown): MovimientoPuntos | null {
   };
 }
 
-function loadedValueOf(value: unknown): LoadedValue {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return null;
-}
-
 /** The general information, each value as loaded (text stays text, numbers numbers). */
 export function readCliente(value: unknown): Cliente | null {
   if (!isRecord(value)) return null;
   return {
-    FullName: loadedValueOf(value['FullName']),
-    Email: loadedValueOf(value['Email']),
-    Cellphone: loadedValueOf(value['Cellphone']),
-    Street: loadedValueOf(value['Street']),
-    StreetNumber: loadedValueOf(value['StreetNumber']),
-    InternalNumber: loadedValueOf(value['InternalNumber']),
-    Suburb: loadedValueOf(value['Suburb']),
-    Zipcode: loadedValueOf(value['Zipcode']),
+    FullName: asSent(value['FullName']),
+    Email: asSent(value['Email']),
+    Cellphone: asSent(value['Cellphone']),
+    Street: asSent(value['Street']),
+    StreetNumber: asSent(value['StreetNumber']),
+    InternalNumber: asSent(value['InternalNumber']),
+    Suburb: asSent(value['Suburb']),
+    Zipcode: asSent(value['Zipcode']),
   };
 }
