@@ -376,3 +376,148 @@ test.describe('every request under every failure', () => {
     }
   }
 });
+
+/** The build's request time-out is 4 s: this reply comes after the member was told. */
+const LATE_MS = 5_500;
+
+/** A reply whose values have the wrong types, and what the member sees of it. */
+interface WrongTypes {
+  endpoint: string;
+  body: Record<string, unknown>;
+  /** The screen's own alert title, or null when the screen takes the reply silently. */
+  title: string | null;
+  /** The screen after it: still usable, nothing invented from the odd values. */
+  after: (page: Page) => Promise<void>;
+}
+
+const WRONG_TYPES: WrongTypes[] = [
+  {
+    endpoint: 'login',
+    body: { code: '202', type: 'Success', message: 7, data: { token: 99, creditLineId: {} } },
+    title: 'Iniciar Sesión',
+    after: async (page) => {
+      await expect(page).toHaveURL(/\/auth\/login$/);
+      await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'get-home',
+    body: { linea_total: 'mucho', saldo_actual: {}, transacciones: 'ninguna', dia_corte: [] },
+    title: null,
+    after: async (page) => {
+      // Any reply is the summary: what it cannot give shows empty.
+      await expect(creditFigures(page)).not.toContainText('$');
+      await expect(page.locator('app-home button.tx')).toHaveCount(0);
+      await expect(page.getByText('Tus Transacciones')).toBeVisible();
+    },
+  },
+  {
+    endpoint: 'get-preventa',
+    body: { code: 202, preventa: { tr_id: 7, detail: [{ detail_id: {}, total_operacion: 'x' }] } },
+    title: 'Transacción',
+    after: async (page) => {
+      await expect(page).toHaveURL(/\/tabs\/Home$/);
+      await expect(page.getByRole('button', { name: 'Escanear código de compra' })).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'post-confirm-preventa',
+    body: { code: [202], message: { texto: 'no' } },
+    title: 'Proceso de compra',
+    after: async (page) => {
+      const pin = page.locator('app-check-pin');
+      await expect(nipInput(pin)).toHaveValue(ANA.nip ?? '');
+      await expect(pin.getByRole('button', { name: 'Enviar' })).toBeEnabled();
+    },
+  },
+  {
+    endpoint: 'get-estado-cuenta',
+    body: { code: 202, estadoCuentaPdf: 42 },
+    title: null,
+    after: async (page) => {
+      const screen = page.locator('app-reportecuenta');
+      await expect(screen.getByRole('button', { name: 'Descargar' })).toBeDisabled();
+    },
+  },
+];
+
+test.describe('late replies and replies of the wrong types', () => {
+  test.describe.configure({ mode: 'parallel' });
+  const operation = (endpoint: string): Operation => {
+    const op = OPERATIONS.find((o) => o.endpoint === endpoint);
+    if (!op) throw new Error(`no operation ${endpoint}`);
+    return op;
+  };
+
+  for (const { endpoint } of WRONG_TYPES) {
+    test(`${endpoint}: a reply after the time-out acts on nothing`, async ({ page, sandbox }) => {
+      const op = operation(endpoint);
+      await op.reach(page, sandbox);
+      await sandbox.fault({ endpoint, kind: 'delay', delayMs: LATE_MS, times: 1 });
+      await op.trigger(page);
+      const alert = page
+        .locator('ion-alert')
+        .filter({ has: page.getByRole('heading', { name: FAILURE }) });
+      await expect(alert).toBeVisible({ timeout: 12_000 });
+      await alert.getByRole('button', { name: 'Aceptar' }).click();
+      // Past the moment the late reply arrives: the screen is as the failure left it.
+      await page.waitForTimeout(LATE_MS - 4_000 + 1_000);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await op.usable(page);
+    });
+  }
+
+  test('a confirmation answered after the time-out: sent again once, its refusal shown', async ({
+    page,
+    sandbox,
+  }) => {
+    const op = operation('post-confirm-preventa');
+    await op.reach(page, sandbox);
+    await sandbox.fault({
+      endpoint: 'post-confirm-preventa',
+      kind: 'delay',
+      delayMs: LATE_MS,
+      times: 1,
+    });
+    await op.trigger(page);
+    const failure = page
+      .locator('ion-alert')
+      .filter({ has: page.getByRole('heading', { name: FAILURE }) });
+    await expect(failure).toBeVisible({ timeout: 12_000 });
+    await failure.getByRole('button', { name: 'Aceptar' }).click();
+    await page.waitForTimeout(LATE_MS - 4_000 + 1_000);
+    const [first] = await sandbox.requests('post-confirm-preventa');
+    // The sandbox took the late one, so the same plan sent again is refused as done.
+    await op.trigger(page);
+    const refusal = page
+      .locator('ion-alert')
+      .filter({ has: page.getByRole('heading', { name: 'Proceso de compra' }) });
+    await expect(refusal).toBeVisible();
+    const sent = await sandbox.requests('post-confirm-preventa');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.body).toEqual(first?.body);
+    await expect(page.locator('app-check-pin')).toBeVisible();
+  });
+
+  for (const wrong of WRONG_TYPES) {
+    test(`${wrong.endpoint}: a reply of the wrong types`, async ({ page, sandbox }) => {
+      const op = operation(wrong.endpoint);
+      await op.reach(page, sandbox);
+      await sandbox.fault({ endpoint: wrong.endpoint, kind: 'reply', body: wrong.body, times: 1 });
+      await op.trigger(page);
+      if (wrong.title === null) {
+        await expect(overlay(page)).toHaveCount(0);
+        await page.waitForTimeout(500);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      } else {
+        const alert = page
+          .locator('ion-alert')
+          .filter({ has: page.getByRole('heading', { name: wrong.title }) });
+        await expect(alert).toBeVisible();
+        await alert.getByRole('button', { name: 'Aceptar' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      }
+      await wrong.after(page);
+    });
+  }
+});

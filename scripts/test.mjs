@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkRepository } from './advisories.mjs';
 import { ROOT, ensureChromium, ensureDependencies, log, npmCommand, run } from './lib.mjs';
 
 const OUT = join(ROOT, '.test-output');
@@ -72,7 +73,17 @@ function capture(cmd, args) {
 const AUDIT_UNREACHABLE =
   /ENOTFOUND|ECONNREFUSED|ECONNRESET|EAI_AGAIN|ETIMEDOUT|audit endpoint returned an error/;
 
-/** The audit of shipped packages: findings fail it, an unreachable advisory service does not. */
+/** A step that could not run: reported with its reason, counted neither way. */
+function notRun(name, reason) {
+  console.log(`Not run: ${reason}`);
+  results.push({ name, passed: 0, failed: 0, notRun: 1, reason });
+}
+
+/**
+ * The audit of shipped packages. Findings fail it; where the registry's advisory service
+ * cannot be asked it did not run, and the advisories kept in the repository still check
+ * the lock file.
+ */
 async function audit(name) {
   log(name);
   const { code, output } = await capture(npmCommand(), [
@@ -81,9 +92,20 @@ async function audit(name) {
     '--audit-level=high',
   ]);
   const unreachable = code !== 0 && AUDIT_UNREACHABLE.test(output);
-  if (unreachable) console.log('The advisory service could not be reached; audit not run.');
-  const ok = code === 0 || unreachable;
-  results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
+  if (unreachable) {
+    const reason = AUDIT_UNREACHABLE.exec(output)?.[0] ?? 'no answer';
+    notRun(name, `the registry's advisory service could not be asked (${reason})`);
+  } else {
+    results.push({ name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
+  }
+  const offline = 'Dependency check (advisories kept in the repository)';
+  log(offline);
+  const { checked, advisories, found } = checkRepository(ROOT);
+  for (const f of found) console.log(`  ${f.name}@${f.version}: ${f.id} ${f.summary}`);
+  console.log(
+    `${checked} shipped packages against ${advisories} advisories: ${found.length} found`,
+  );
+  results.push({ name: offline, passed: found.length === 0 ? 1 : 0, failed: found.length ? 1 : 0 });
 }
 
 const vitestCounts = (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 });
@@ -164,9 +186,12 @@ if (!chromium) {
 }
 
 log('Summary');
-for (const r of results)
-  console.log(`  ${r.failed ? '✗' : '✓'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+for (const r of results) {
+  if (r.notRun) console.log(`  – ${r.name}: not run (${r.reason})`);
+  else console.log(`  ${r.failed ? '✗' : '✓'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+}
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
-console.log(`${passed} passed, ${failed} failed`);
+const skipped = results.reduce((n, r) => n + (r.notRun ?? 0), 0);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} not run` : ''}`);
 process.exit(failed === 0 ? 0 : 1);

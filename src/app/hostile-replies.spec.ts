@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -8,6 +8,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import fc from 'fast-check';
+import { config } from 'rxjs';
+import { isRecord } from './services/parse';
 import { ReportecuentaPage } from './account/reportecuenta/reportecuenta.page';
 import { RewardsPage } from './account/rewards/rewards.page';
 import { DetailActividadPage } from './account/detail-actividad/detail-actividad.page';
@@ -32,6 +34,10 @@ import { PayOxxoPage } from './transaction/pay-oxxo/pay-oxxo.page';
 import { PayUniPage } from './transaction/pay-uni/pay-uni.page';
 
 const RUNS = 500;
+
+/** Errors thrown where no caller sees them: in a reply handler, or in a render. */
+const escaped: unknown[] = [];
+config.onUnhandledError = (e) => escaped.push(e);
 
 /** Values a backend may put anywhere: every JSON kind, numbers as text, huge texts and lists. */
 const anyValue: fc.Arbitrary<unknown> = fc.oneof(
@@ -176,6 +182,8 @@ function setUp() {
         provide: BUILD_SETTINGS,
         useValue: { production: false, url: '/web/v1/', version: '1.0.0', timeout: 30000 },
       },
+      // What a handler throws must fail the property that fed it, not escape the run.
+      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => escaped.push(e) } },
     ],
   });
   const local = TestBed.inject(LocalService);
@@ -451,6 +459,7 @@ describe('hostile replies', () => {
     '$op: no reply breaks the screen or the store',
     ({ endpoint, keys, screen, send }) => {
       const { local, auth, http } = setUp();
+      const failure = vi.mocked(local.presentFailure);
       const fixture = TestBed.createComponent(screen);
       fixture.detectChanges();
       http.match(() => true).forEach((r) => r.flush({ code: 202 }));
@@ -462,12 +471,17 @@ describe('hostile replies', () => {
           send(fixture.componentInstance as never, fixture);
           const reqs = http.match((r) => r.url.endsWith(`/wallet/${endpoint}`));
           expect(reqs.length).toBeGreaterThan(0);
+          escaped.length = 0;
+          failure.mockClear();
           for (const r of reqs) r.flush(reply as never);
           http.match(() => true).forEach((r) => r.flush({ code: 202 }));
           fixture.detectChanges();
           // The detail screen reads whatever a detail reply left in the store.
           detail.componentInstance.ionViewWillEnter();
           detail.detectChanges();
+          expect(escaped).toEqual([]);
+          // Anything but a JSON object is no reply: the member sees the failure alert.
+          if (!isRecord(reply)) expect(failure).toHaveBeenCalled();
           assertStoreShape(local, auth);
         }),
         { numRuns: RUNS },

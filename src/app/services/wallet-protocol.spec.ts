@@ -420,6 +420,14 @@ describe('wallet protocol', () => {
         'https://x.example/e.pdf',
       ],
       [
+        'statement: 202, a number for the address',
+        estado,
+        'get-estado-cuenta',
+        { code: 202, estadoCuentaPdf: 42 },
+        'refused',
+        '',
+      ],
+      [
         'statement: 202, empty address',
         estado,
         'get-estado-cuenta',

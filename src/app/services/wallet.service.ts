@@ -14,7 +14,7 @@ import {
 } from '../interfaces/global.interface';
 import { ApiClient, judged, messageAlways, messageWhenOk } from './api-client';
 import { AuthService } from './auth.service';
-import { isOk, readList, textOf } from './parse';
+import { isOk, readList, textOrNull } from './parse';
 import {
   hasTerms,
   readCliente,
@@ -122,7 +122,8 @@ export class WalletService {
   /** Accepted with the statement's address; a refusal or an empty address says nothing. */
   dwestadodecuenta(): Observable<Result<string>> {
     return this.api.post('get-estado-cuenta', { token: this.token }, (reply) => {
-      const link = textOf(reply['estadoCuentaPdf']);
+      // Only text is an address: a number there is no document to open.
+      const link = textOrNull(reply['estadoCuentaPdf']);
       return judged(reply, isOk(reply['code']), link === '' ? null : link);
     });
   }

@@ -1,7 +1,16 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject } from 'rxjs';
-import { emptyPreventa } from '../../services/empty-records';
+import { BUILD_SETTINGS } from '../../services/api-client';
+import { AuthService } from '../../services/auth.service';
+import { emptyPreventa, emptyUsuario } from '../../services/empty-records';
+import { loaderInterceptor } from '../../services/loader.interceptor';
 import { LocalService } from '../../services/local.service';
 import { Result, refused } from '../../services/result';
 import { WalletService } from '../../services/wallet.service';
@@ -85,4 +94,74 @@ describe('CheckPinPage', () => {
     expect(input().type).toBe('password');
     expect(page.ping()).toBe('1234');
   });
+});
+
+describe('CheckPinPage, a confirmation that failed on the wire', () => {
+  const URL = '/web/v1/wallet/post-confirm-preventa';
+
+  function setUpWire() {
+    setUpScreen(
+      provideHttpClient(withInterceptors([loaderInterceptor])),
+      provideHttpClientTesting(),
+      {
+        provide: BUILD_SETTINGS,
+        useValue: { production: false, url: '/web/v1/', version: '1', timeout: 4000 },
+      },
+    );
+    TestBed.inject(AuthService).usuario = { ...emptyUsuario(), token: 'tok' };
+    const local = TestBed.inject(LocalService);
+    local.data = { ...emptyPreventa(), tr_id: 'PV-1', total: 10 };
+    local.array_final = PLAN;
+    const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
+    const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
+    const fixture = TestBed.createComponent(CheckPinPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ping.set('4821');
+    return {
+      page: fixture.componentInstance,
+      http: TestBed.inject(HttpTestingController),
+      alert,
+      back,
+    };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (req: TestRequest) => void]>([
+    ['an HTTP 500', (req) => req.flush({ code: 500 }, { status: 500, statusText: 'Error' })],
+    ['a dropped connection', (req) => req.error(new ProgressEvent('error'))],
+    ['no answer', () => vi.advanceTimersByTime(4000)],
+    [
+      'an answer after the time-out',
+      (req) => {
+        vi.advanceTimersByTime(4000);
+        // The client let go of it: the late answer reaches nothing.
+        expect(req.cancelled).toBe(true);
+      },
+    ],
+  ])(
+    'after %s the same plan can be sent again, once per tap, and a refusal of it is shown',
+    (_label, fail) => {
+      vi.useFakeTimers();
+      const { page, http, alert, back } = setUpWire();
+      page.confirmarventa();
+      const first = http.expectOne(URL);
+      const body = structuredClone(first.request.body);
+      fail(first);
+      expect(alert).toHaveBeenCalledWith('UPS ! Intenta nuevamente', expect.any(String));
+      page.confirmarventa();
+      const second = http.expectOne(URL);
+      expect(second.request.body).toEqual(body);
+      // One tap, one request, however often the member taps while it runs.
+      page.confirmarventa();
+      http.expectNone(URL);
+      second.flush({ code: 409, message: 'La venta ya fue confirmada' });
+      expect(alert).toHaveBeenLastCalledWith('Proceso de compra', 'La venta ya fue confirmada');
+      expect(back).not.toHaveBeenCalled();
+      page.confirmarventa();
+      http.expectOne(URL).flush({ code: 202 });
+      expect(back).toHaveBeenCalledWith('/transaction/pagefin');
+      http.verify();
+    },
+  );
 });
