@@ -1,160 +1,687 @@
-// The phone projects' safety settings live in hand-edited native files that no build checks;
-// these tests read them as text so a template refresh or a stray edit cannot quietly undo one.
+// The phone projects' safety settings live in hand-edited native files that no web build checks.
+// Each rule of phone-rules.ts reads one file's text: the committed file must pass it, and each
+// broken copy below (the real file with one bad edit, in memory) must fail it with the problem named.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import config from '../capacitor.config';
+import { environment } from '../src/environments/environment';
+import {
+  appGradleProblems,
+  capacitorAppId,
+  capacitorConfigProblems,
+  extractionRulesProblems,
+  filePathsProblems,
+  gradleApplicationId,
+  infoPlistProblems,
+  manifestProblems,
+  networkConfigProblems,
+  pbxprojBundleIds,
+  pbxprojProblems,
+  pinHostProblems,
+  pinSettingsProblems,
+  proguardProblems,
+} from './phone-rules';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ANDROID_RES = 'android/app/src/main/res';
-
 const read = (path: string): string => readFileSync(join(ROOT, path), 'utf8');
-const withoutComments = (xml: string): string => xml.replace(/<!--[\s\S]*?-->/g, '');
 
-type Attrs = Record<string, string>;
+const day = (offset: number): string =>
+  new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+const TODAY = day(0);
 
-/** The attributes of every start tag called `name` (comments ignored). */
-function elements(xml: string, name: string): Attrs[] {
-  const tag = new RegExp(`<${name}(?=[\\s/>])([^>]*)>`, 'g');
-  return [...withoutComments(xml).matchAll(tag)].map((m) => {
-    const attrs: Attrs = {};
-    for (const [, key, value] of (m[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) {
-      if (key !== undefined && value !== undefined) attrs[key] = value;
+const RULES = {
+  'capacitor.config.ts': capacitorConfigProblems,
+  'android/app/src/main/AndroidManifest.xml': manifestProblems,
+  'android/app/network_security_config.template.xml': networkConfigProblems,
+  'android/app/src/main/res/xml/file_paths.xml': filePathsProblems,
+  'android/app/src/main/res/xml/data_extraction_rules.xml': extractionRulesProblems,
+  'android/app/build.gradle': appGradleProblems,
+  'android/app/proguard-rules.pro': proguardProblems,
+  'ios/App/App/Info.plist': infoPlistProblems,
+  'ios/App/WalletPins.xcconfig': (text: string) => pinSettingsProblems(text, TODAY),
+  'ios/App/App.xcodeproj/project.pbxproj': pbxprojProblems,
+} satisfies Record<string, (text: string) => string[]>;
+type File = keyof typeof RULES;
+
+type Edit = (text: string) => string;
+
+/** Replaces `find`, which must be in the file: an edit that no longer applies fails loudly. */
+const swap =
+  (find: string | RegExp, by: string): Edit =>
+  (text) => {
+    if (typeof find === 'string' ? !text.includes(find) : !find.test(text)) {
+      throw new Error(`${String(find)} is not in the file`);
     }
-    return attrs;
+    return text.replace(find, by);
+  };
+const drop = (find: string | RegExp): Edit => swap(find, '');
+const then =
+  (...edits: Edit[]): Edit =>
+  (text) =>
+    edits.reduce((out, edit) => edit(out), text);
+
+// Pin values of the right shape: base64 SHA-256 digests.
+const pinOf = (seed: string): string => createHash('sha256').update(seed).digest('base64');
+const PRIMARY = pinOf('primary key');
+const BACKUP = pinOf('backup key');
+const WITH_SLASHES = `${'A'.repeat(10)}//${'A'.repeat(31)}=`;
+
+/** Sets pin settings in WalletPins.xcconfig. */
+const settings = (
+  values: Partial<Record<'HOST' | 'PRIMARY' | 'BACKUP' | 'EXPIRES', string>>,
+): Edit =>
+  then(
+    ...Object.entries(values).map(([name, value]) =>
+      swap(new RegExp(`^WALLET_PIN_${name} =.*$`, 'm'), `WALLET_PIN_${name} = ${value}`),
+    ),
+  );
+
+const LINK_ACTIVITY = `
+        <activity android:name=".LinkActivity" android:exported="true">
+            <intent-filter>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="wallet" />
+            </intent-filter>
+        </activity>
+    </application>`;
+const APP_LINK = `</intent-filter>
+            <intent-filter android:autoVerify="true">
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="https" android:host="wallet.example" />
+            </intent-filter>`;
+const EMPTY_PATHS = '<paths xmlns:android="http://schemas.android.com/apk/res/android" />';
+const paths = (entry: string): Edit =>
+  swap(EMPTY_PATHS, EMPTY_PATHS.replace(' />', `>\n    ${entry}\n</paths>`));
+const atsKey = (entry: string): Edit =>
+  swap('<key>NSPinnedDomains</key>', `${entry}\n\t\t<key>NSPinnedDomains</key>`);
+const pinnedDomainKey = (entry: string): Edit =>
+  swap('<key>NSPinnedCAIdentities</key>', `${entry}\n\t\t\t\t<key>NSPinnedCAIdentities</key>`);
+
+const BREAKS: [File, string, Edit, RegExp][] = [
+  // Manifest
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'a debuggable app',
+    swap('<application', '<application android:debuggable="true"'),
+    /debuggable="true"/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'debuggable, single quotes and other attribute order',
+    swap(
+      'android:allowBackup="false"',
+      "android:debuggable = 'true'\n        android:allowBackup='false'",
+    ),
+    /debuggable="true"/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'debuggable under another namespace prefix',
+    swap(
+      '<application',
+      '<application xmlns:a="http://schemas.android.com/apk/res/android" a:debuggable="true"',
+    ),
+    /debuggable="true"/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'an exported activity with a deep link',
+    swap('    </application>', LINK_ACTIVITY),
+    /LinkActivity> is exported/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'the deep link of that activity',
+    swap('    </application>', LINK_ACTIVITY),
+    /other apps or links: .*VIEW.*BROWSABLE, scheme=wallet/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'an https link opening the launcher activity',
+    swap('</intent-filter>', APP_LINK),
+    /other apps or links: .*VIEW.*scheme=https host=wallet.example/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'an exported file provider',
+    swap('android:exported="false"', 'android:exported="true"'),
+    /FileProvider> is exported/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'cleartext traffic',
+    swap('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'),
+    /usesCleartextTraffic is "true"/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'cleartext traffic written with a character reference',
+    swap('android:usesCleartextTraffic="false"', "android:usesCleartextTraffic='tr&#117;e'"),
+    /usesCleartextTraffic is "true"/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'backups allowed',
+    drop(/\s+android:allowBackup="false"/),
+    /allowBackup is not set/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'another permission',
+    swap(
+      '<uses-permission android:name="android.permission.CAMERA" />',
+      '<uses-permission android:name="android.permission.CAMERA" />\n    <uses-permission android:name="android.permission.READ_CONTACTS" />',
+    ),
+    /asks for .*READ_CONTACTS/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'a removed permission asked for again',
+    swap(
+      '<uses-permission android:name="android.permission.CAMERA" />',
+      '<uses-permission android:name="android.permission.CAMERA" />\n    <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />',
+    ),
+    /ACCESS_NETWORK_STATE is both asked for and removed/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'the file provider pointed at another paths file',
+    swap('@xml/file_paths', '@xml/all_paths'),
+    /shares the paths of "@xml\/all_paths"/,
+  ],
+
+  // Network security config template
+  [
+    'android/app/network_security_config.template.xml',
+    'cleartext by default',
+    swap(
+      '<base-config cleartextTrafficPermitted="false">',
+      '<base-config cleartextTrafficPermitted="true">',
+    ),
+    /<base-config> sets cleartextTrafficPermitted="true"/,
+  ],
+  [
+    'android/app/network_security_config.template.xml',
+    'cleartext for one domain',
+    swap(
+      '</network-security-config>',
+      '<domain-config cleartextTrafficPermitted="true"><domain>cdn.example</domain></domain-config>\n</network-security-config>',
+    ),
+    /<domain-config> sets cleartextTrafficPermitted="true"/,
+  ],
+  [
+    'android/app/network_security_config.template.xml',
+    'user-installed CAs trusted',
+    swap(
+      '<certificates src="system" />',
+      '<certificates src="system" />\n            <certificates src="user" />',
+    ),
+    /<base-config> trusts certificates from "user"/,
+  ],
+  [
+    'android/app/network_security_config.template.xml',
+    'user CAs allowed to override the pins',
+    swap(
+      /(<domain-config[\s\S]*)<certificates src="system" \/>/,
+      '$1<certificates src="system" overridePins="true" />',
+    ),
+    /override the pins/,
+  ],
+  [
+    'android/app/network_security_config.template.xml',
+    'no backup pin',
+    drop(/\s*<pin digest="SHA-256">@WALLET_PIN_BACKUP@<\/pin>/),
+    /a primary and a backup pin are needed/,
+  ],
+  [
+    'android/app/network_security_config.template.xml',
+    'no pin-set',
+    drop(/\s*<pin-set[\s\S]*<\/pin-set>/),
+    /0 <domain-config> elements with a <pin-set>/,
+  ],
+  [
+    'android/app/network_security_config.template.xml',
+    'an expiry written in the file',
+    swap('expiration="@WALLET_PIN_EXPIRES@"', 'expiration="2030-01-01"'),
+    /expires "2030-01-01"/,
+  ],
+  [
+    'android/app/network_security_config.template.xml',
+    'a pin of another digest',
+    swap('<pin digest="SHA-256">@WALLET_PIN_PRIMARY@', '<pin digest="SHA-1">@WALLET_PIN_PRIMARY@'),
+    /digest "SHA-1"/,
+  ],
+  [
+    'android/app/network_security_config.template.xml',
+    'another host pinned',
+    swap('>@WALLET_PIN_HOST@<', '>wallet.example<'),
+    /pinned domains are wallet.example/,
+  ],
+
+  // FileProvider paths
+  [
+    'android/app/src/main/res/xml/file_paths.xml',
+    'all of the external storage, path "."',
+    paths('<external-path name="x" path="." />'),
+    /<external-path> shares storage outside the app's own folders/,
+  ],
+  [
+    'android/app/src/main/res/xml/file_paths.xml',
+    'all of the external storage, path "/"',
+    paths('<external-path name="x" path="/" />'),
+    /<external-path> shares storage outside/,
+  ],
+  [
+    'android/app/src/main/res/xml/file_paths.xml',
+    'the whole file system',
+    paths('<root-path name="x" path="" />'),
+    /<root-path> shares storage outside/,
+  ],
+  [
+    'android/app/src/main/res/xml/file_paths.xml',
+    'the whole cache folder',
+    paths('<cache-path name="my_cache_images" path="." />'),
+    /<cache-path path="\."> shares the whole folder/,
+  ],
+  [
+    'android/app/src/main/res/xml/file_paths.xml',
+    'the app folder through "/"',
+    paths('<external-files-path name="x" path="/" />'),
+    /path="\/"> shares the whole folder/,
+  ],
+  [
+    'android/app/src/main/res/xml/file_paths.xml',
+    'a way up out of the folder',
+    paths('<files-path name="x" path="images/../.." />'),
+    /shares the whole folder/,
+  ],
+
+  // Backups
+  [
+    'android/app/src/main/res/xml/data_extraction_rules.xml',
+    'shared preferences in the cloud backup',
+    swap('<cloud-backup>', '<cloud-backup>\n        <include domain="sharedpref" path="." />'),
+    /<cloud-backup> includes data/,
+  ],
+  [
+    'android/app/src/main/res/xml/data_extraction_rules.xml',
+    'the files taken to a new phone',
+    swap(/(<device-transfer>[\s\S]*?)\s*<exclude domain="file" \/>/, '$1'),
+    /<device-transfer> does not exclude file/,
+  ],
+
+  // Release build
+  [
+    'android/app/build.gradle',
+    'no code shrinking',
+    swap('minifyEnabled true', 'minifyEnabled false'),
+    /release build type has minifyEnabled false/,
+  ],
+  [
+    'android/app/build.gradle',
+    'no resource shrinking',
+    drop(/\s*shrinkResources true/),
+    /release build type has shrinkResources unset/,
+  ],
+  [
+    'android/app/build.gradle',
+    'shrinking turned off further down the file',
+    (text) => `${text}\nandroid.buildTypes.release.minifyEnabled = false\n`,
+    /minifyEnabled false: the release build must be shrunk/,
+  ],
+  [
+    'android/app/build.gradle',
+    'a debuggable release',
+    swap('shrinkResources true', 'shrinkResources true\n            debuggable true'),
+    /release build type is debuggable/,
+  ],
+  [
+    'android/app/build.gradle',
+    'the app keep rules left out',
+    swap(", 'proguard-rules.pro'", ''),
+    /does not use proguard-rules.pro/,
+  ],
+  [
+    'android/app/build.gradle',
+    'the pinned network config not added to the resources',
+    drop(/.*addGeneratedSourceDirectory.*\n/),
+    /pinned network config is not generated/,
+  ],
+  [
+    'android/app/proguard-rules.pro',
+    "the bridge's annotation types not kept",
+    drop('-keep @interface com.getcapacitor.annotation.** { *; }'),
+    /missing keep rule: -keep @interface com.getcapacitor.annotation/,
+  ],
+  [
+    'android/app/proguard-rules.pro',
+    "the plugin handle's fields not kept",
+    drop(/-keepclassmembers class com.getcapacitor.PluginHandle \{[^}]*\}/),
+    /missing keep rule: -keepclassmembers class com.getcapacitor.PluginHandle/,
+  ],
+  [
+    'android/app/proguard-rules.pro',
+    'obfuscation turned off',
+    (text) => `${text}-dontobfuscate\n`,
+    /-dontobfuscate undoes/,
+  ],
+
+  // Info.plist
+  [
+    'ios/App/App/Info.plist',
+    'arbitrary loads',
+    atsKey('<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>'),
+    /NSAllowsArbitraryLoads: an App Transport Security exception/,
+  ],
+  [
+    'ios/App/App/Info.plist',
+    'arbitrary loads in web content',
+    atsKey('<key>NSAllowsArbitraryLoadsInWebContent</key>\n\t\t<true/>'),
+    /NSAllowsArbitraryLoadsInWebContent: an App/,
+  ],
+  [
+    'ios/App/App/Info.plist',
+    'an exception domain with plain http',
+    atsKey(
+      '<key>NSExceptionDomains</key>\n\t\t<dict><key>api.wallet.example</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict>',
+    ),
+    /NSExceptionAllowsInsecureHTTPLoads: an App/,
+  ],
+  [
+    'ios/App/App/Info.plist',
+    'a temporary plain-http exception in the pinned domain',
+    pinnedDomainKey('<key>NSTemporaryExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>'),
+    /NSTemporaryExceptionAllowsInsecureHTTPLoads: an App/,
+  ],
+  [
+    'ios/App/App/Info.plist',
+    'an older TLS allowed',
+    pinnedDomainKey('<key>NSExceptionMinimumTLSVersion</key>\n\t\t\t\t<string>TLSv1.0</string>'),
+    /NSExceptionMinimumTLSVersion: an App/,
+  ],
+  [
+    'ios/App/App/Info.plist',
+    'a custom URL scheme',
+    swap(
+      '<key>LSRequiresIPhoneOS</key>',
+      '<key>CFBundleURLTypes</key>\n\t<array><dict><key>CFBundleURLSchemes</key><array><string>wallet</string></array></dict></array>\n\t<key>LSRequiresIPhoneOS</key>',
+    ),
+    /CFBundleURLTypes: the app declares a URL scheme/,
+  ],
+  [
+    'ios/App/App/Info.plist',
+    'a 32-bit device capability',
+    swap('<string>arm64</string>', '<string>armv7</string>'),
+    /UIRequiredDeviceCapabilities is \["armv7"\], not \[arm64\]/,
+  ],
+  [
+    'ios/App/App/Info.plist',
+    'no backup pin',
+    drop(
+      /\s*<dict>\s*<key>SPKI-SHA256-BASE64<\/key>\s*<string>\$\(WALLET_PIN_BACKUP\)<\/string>\s*<\/dict>/,
+    ),
+    /a primary and a backup pin are needed/,
+  ],
+  [
+    'ios/App/App/Info.plist',
+    'a host written in the file',
+    swap('<key>$(WALLET_PIN_HOST)</key>', '<key>wallet.example</key>'),
+    /pins wallet.example, not \$\(WALLET_PIN_HOST\)/,
+  ],
+  [
+    'ios/App/App/Info.plist',
+    'subdomains pinned too',
+    swap(
+      '<key>NSIncludesSubdomains</key>\n\t\t\t\t<false/>',
+      '<key>NSIncludesSubdomains</key>\n\t\t\t\t<true/>',
+    ),
+    /reach the subdomains/,
+  ],
+  [
+    'ios/App/App/Info.plist',
+    'a key given twice, either of which could win',
+    swap(
+      '<key>LSRequiresIPhoneOS</key>',
+      '<key>NSCameraUsageDescription</key>\n\t<string>Camera</string>\n\t<key>LSRequiresIPhoneOS</key>',
+    ),
+    /NSCameraUsageDescription given twice/,
+  ],
+
+  // Pin settings
+  [
+    'ios/App/WalletPins.xcconfig',
+    'a primary pin without a backup',
+    settings({ PRIMARY: PRIMARY, EXPIRES: day(365) }),
+    /WALLET_PIN_BACKUP "" is not a base64 SHA-256 digest/,
+  ],
+  [
+    'ios/App/WalletPins.xcconfig',
+    'the same pin twice',
+    settings({ PRIMARY: PRIMARY, BACKUP: PRIMARY, EXPIRES: day(365) }),
+    /backup pin is the primary pin/,
+  ],
+  [
+    'ios/App/WalletPins.xcconfig',
+    'a pin in hex',
+    settings({
+      PRIMARY: createHash('sha256').update('k').digest('hex'),
+      BACKUP: BACKUP,
+      EXPIRES: day(365),
+    }),
+    /WALLET_PIN_PRIMARY ".*" is not a base64 SHA-256 digest/,
+  ],
+  [
+    'ios/App/WalletPins.xcconfig',
+    'a SHA-1 pin',
+    settings({
+      PRIMARY: createHash('sha1').update('k').digest('base64'),
+      BACKUP: BACKUP,
+      EXPIRES: day(365),
+    }),
+    /WALLET_PIN_PRIMARY ".*" is not a base64 SHA-256 digest/,
+  ],
+  [
+    'ios/App/WalletPins.xcconfig',
+    "a pin whose '//' Xcode takes for a comment",
+    settings({ PRIMARY: WITH_SLASHES, BACKUP: BACKUP, EXPIRES: day(365) }),
+    /"AAAAAAAAAA" is not a base64 SHA-256 digest: Xcode ends a value at '\/\/'/,
+  ],
+  [
+    'ios/App/WalletPins.xcconfig',
+    'an expiry that has passed',
+    settings({ PRIMARY: PRIMARY, BACKUP: BACKUP, EXPIRES: day(-1) }),
+    /WALLET_PIN_EXPIRES .* is not in the future/,
+  ],
+  [
+    'ios/App/WalletPins.xcconfig',
+    'an expiry of today',
+    settings({ PRIMARY: PRIMARY, BACKUP: BACKUP, EXPIRES: TODAY }),
+    /WALLET_PIN_EXPIRES .* is not in the future/,
+  ],
+  [
+    'ios/App/WalletPins.xcconfig',
+    'no expiry',
+    settings({ PRIMARY: PRIMARY, BACKUP: BACKUP }),
+    /WALLET_PIN_EXPIRES "" is not a date/,
+  ],
+  [
+    'ios/App/WalletPins.xcconfig',
+    'a day that does not exist',
+    settings({ PRIMARY: PRIMARY, BACKUP: BACKUP, EXPIRES: '2030-02-30' }),
+    /"2030-02-30" is not a date/,
+  ],
+  [
+    'ios/App/WalletPins.xcconfig',
+    'an address for a host',
+    settings({
+      HOST: 'https://api.wallet.example/',
+      PRIMARY: PRIMARY,
+      BACKUP: BACKUP,
+      EXPIRES: day(365),
+    }),
+    /WALLET_PIN_HOST "https:" is not a host name/,
+  ],
+  [
+    'ios/App/WalletPins.xcconfig',
+    'a setting left out',
+    drop(/^WALLET_PIN_EXPIRES =.*\n/m),
+    /WALLET_PIN_EXPIRES is not set/,
+  ],
+
+  // Xcode project
+  [
+    'ios/App/App.xcodeproj/project.pbxproj',
+    'the standard architectures',
+    swap('ARCHS = arm64;', 'ARCHS = "$(ARCHS_STANDARD)";'),
+    /App "Debug" builds ARCHS "\$\(ARCHS_STANDARD\)", not arm64/,
+  ],
+  [
+    'ios/App/App.xcodeproj/project.pbxproj',
+    'another architecture allowed at the project level',
+    swap(
+      'ALWAYS_SEARCH_USER_PATHS = NO;',
+      'ALWAYS_SEARCH_USER_PATHS = NO;\n\t\t\t\tVALID_ARCHS = "arm64 x86_64";',
+    ),
+    /VALID_ARCHS = "arm64 x86_64"/,
+  ],
+  [
+    'ios/App/App.xcodeproj/project.pbxproj',
+    'Intel simulators built',
+    drop(/\s*"EXCLUDED_ARCHS\[sdk=iphonesimulator\*\]" = x86_64;/),
+    /App "Debug" does not exclude x86_64/,
+  ],
+  [
+    'ios/App/App.xcodeproj/project.pbxproj',
+    'the pin settings not read',
+    drop(/\s*baseConfigurationReference = \w+ \/\* WalletPins.xcconfig \*\/;/),
+    /"Debug" configuration is not based on WalletPins.xcconfig/,
+  ],
+  [
+    'ios/App/App.xcodeproj/project.pbxproj',
+    'the pin build phase left out',
+    drop(/\s*\w+ \/\* Pin the backend \*\/,/),
+    /no App build phase runs pinned-domains.sh/,
+  ],
+  [
+    'ios/App/App.xcodeproj/project.pbxproj',
+    'the pin build phase run before Info.plist is ready',
+    drop(/\s*"\$\(TARGET_BUILD_DIR\)\/\$\(INFOPLIST_PATH\)",/),
+    /does not wait for the processed Info.plist/,
+  ],
+  [
+    'ios/App/App.xcodeproj/project.pbxproj',
+    'Info.plist placeholders left unexpanded',
+    swap(
+      'INFOPLIST_FILE = App/Info.plist;',
+      'INFOPLIST_EXPAND_BUILD_SETTINGS = NO;\n\t\t\t\tINFOPLIST_FILE = App/Info.plist;',
+    ),
+    /its pins stay placeholders/,
+  ],
+
+  // Capacitor config
+  [
+    'capacitor.config.ts',
+    'plain http from the web view',
+    swap('cleartext: false', 'cleartext: true'),
+    /server.cleartext is true, not false/,
+  ],
+  [
+    'capacitor.config.ts',
+    'mixed content',
+    swap('allowMixedContent: false', 'allowMixedContent: true'),
+    /android.allowMixedContent is true, not false/,
+  ],
+  [
+    'capacitor.config.ts',
+    'a cleartext setting computed at build time',
+    swap('cleartext: false', "cleartext: process.env['CLEARTEXT'] === '1'"),
+    /server.cleartext is computed/,
+  ],
+  [
+    'capacitor.config.ts',
+    'the server block spread from elsewhere',
+    swap('server: {', 'server: {\n    ...devServer,'),
+    /server.androidScheme is computed/,
+  ],
+  [
+    'capacitor.config.ts',
+    'an outside page loaded',
+    swap(
+      "androidScheme: 'https',",
+      "androidScheme: 'https',\n    url: 'http://192.168.0.10:4200',",
+    ),
+    /server.url is "http:\/\/192.168.0.10:4200", not absent/,
+  ],
+  [
+    'capacitor.config.ts',
+    'web view debugging on Android',
+    swap(/webContentsDebuggingEnabled: false/, 'webContentsDebuggingEnabled: true'),
+    /android.webContentsDebuggingEnabled is true/,
+  ],
+  [
+    'capacitor.config.ts',
+    'the privacy screen off',
+    swap('enable: true', 'enable: false'),
+    /plugins.PrivacyScreen.enable is false, not true/,
+  ],
+];
+
+describe('the phone projects as committed', () => {
+  it.each(Object.keys(RULES) as File[])('%s has no problem', (file) => {
+    // Joined, so that a failure shows the problems themselves.
+    expect(RULES[file](read(file)).join('\n')).toBe('');
   });
-}
+});
 
-/** The text between `<name …>` and `</name>` for every such element (not nested in itself). */
-function bodies(xml: string, name: string): string[] {
-  const element = new RegExp(`<${name}(?=[\\s>])[^>]*>([\\s\\S]*?)</${name}>`, 'g');
-  return [...withoutComments(xml).matchAll(element)].map((m) => m[1] ?? '');
-}
+describe('a broken copy of a phone project file is caught', () => {
+  it.each(BREAKS)('%s: %s', (file, _fault, edit, expected) => {
+    const original = read(file);
+    const broken = edit(original);
+    expect(broken).not.toBe(original);
+    expect(RULES[file](broken)).toEqual(expect.arrayContaining([expect.stringMatching(expected)]));
+  });
+});
 
-function single<T>(items: T[], what: string): T {
-  expect(items, what).toHaveLength(1);
-  return items[0] as T;
-}
+describe('pin settings that pin', () => {
+  it.each<[string, Edit]>([
+    ['a host, two pins and a later expiry', settings({ PRIMARY, BACKUP, EXPIRES: day(30) })],
+    [
+      "a pin's '//' written '/$()/'",
+      settings({ PRIMARY: WITH_SLASHES.replace('//', '/$()/'), BACKUP, EXPIRES: day(30) }),
+    ],
+    [
+      'comments after the values',
+      settings({ PRIMARY: `${PRIMARY} // current key`, BACKUP, EXPIRES: day(30) }),
+    ],
+  ])('%s are accepted', (_case, edit) => {
+    expect(pinSettingsProblems(edit(read('ios/App/WalletPins.xcconfig')), TODAY)).toEqual([]);
+  });
+});
 
-/** The string value of a key in the plist (keys are unique in the files checked here). */
-function plistString(plist: string, key: string): string | undefined {
-  const escaped = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`<key>${escaped}</key>\\s*<string>([^<]*)</string>`).exec(
-    withoutComments(plist),
-  )?.[1];
-}
+describe('across files', () => {
+  const settingsFile = read('ios/App/WalletPins.xcconfig');
 
-const manifest = read('android/app/src/main/AndroidManifest.xml');
-const networkConfig = read(`${ANDROID_RES}/xml/network_security_config.xml`);
-const extractionRules = read(`${ANDROID_RES}/xml/data_extraction_rules.xml`);
-const infoPlist = read('ios/App/App/Info.plist');
-
-describe('capacitor.config.ts', () => {
-  it.each<[string, unknown, unknown]>([
-    ['webDir', config.webDir, 'dist/app/browser'],
-    ['loggingBehavior', config.loggingBehavior, 'none'],
-    ['server.url', config.server?.url, undefined],
-    ['server.allowNavigation', config.server?.allowNavigation, undefined],
-    ['server.androidScheme', config.server?.androidScheme, 'https'],
-    ['server.cleartext', config.server?.cleartext, false],
-    ['android.allowMixedContent', config.android?.allowMixedContent, false],
-    ['android.webContentsDebuggingEnabled', config.android?.webContentsDebuggingEnabled, false],
-    ['ios.webContentsDebuggingEnabled', config.ios?.webContentsDebuggingEnabled, false],
-    ['plugins.PrivacyScreen.enable', config.plugins?.PrivacyScreen?.enable, true],
-  ])('%s is %o', (_setting, actual, expected) => {
-    expect(actual).toBe(expected);
+  it('pins the backend of the store build', () => {
+    expect(pinHostProblems(settingsFile, environment.url).join('\n')).toBe('');
+    const elsewhere = settings({ HOST: 'api.other.example' })(settingsFile);
+    expect(pinHostProblems(elsewhere, environment.url)).toEqual([
+      expect.stringMatching(/^WALLET_PIN_HOST is "api.other.example", the backend is /),
+    ]);
   });
 
   // `cap sync` does not carry appId into the native projects, so they drift apart silently.
   it('gives its app id to both native projects', () => {
-    const gradle = read('android/app/build.gradle');
-    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
-    expect(/applicationId\s+"([^"]+)"/.exec(gradle)?.[1]).toBe(config.appId);
-    const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(
-      (m) => m[1],
-    );
+    const appId = capacitorAppId(read('capacitor.config.ts'));
+    expect(typeof appId).toBe('string');
+    expect(gradleApplicationId(read('android/app/build.gradle'))).toBe(appId);
+    const bundleIds = pbxprojBundleIds(read('ios/App/App.xcodeproj/project.pbxproj'));
     expect(bundleIds.length).toBeGreaterThan(0);
-    expect(new Set(bundleIds)).toEqual(new Set([config.appId]));
-  });
-});
-
-describe('AndroidManifest.xml', () => {
-  const root = single(elements(manifest, 'manifest'), '<manifest>');
-  const application = single(elements(manifest, 'application'), '<application>');
-
-  it.each([
-    ['android:allowBackup', 'false'],
-    ['android:usesCleartextTraffic', 'false'],
-    ['android:networkSecurityConfig', '@xml/network_security_config'],
-    ['android:dataExtractionRules', '@xml/data_extraction_rules'],
-  ])('<application %s="%s">', (attribute, value) => {
-    expect(application[attribute]).toBe(value);
-  });
-
-  it('asks only for the network and the camera', () => {
-    const declared = [
-      ...elements(manifest, 'uses-permission'),
-      ...elements(manifest, 'uses-permission-sdk-23'),
-    ];
-    const granted = declared
-      .filter((p) => p['tools:node'] !== 'remove')
-      .map((p) => p['android:name']);
-    const removed = declared
-      .filter((p) => p['tools:node'] === 'remove')
-      .map((p) => p['android:name']);
-    expect(granted.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
-    expect(removed.filter((name) => granted.includes(name))).toEqual([]);
-  });
-
-  // Without it the merge rules that strip library permissions are not understood.
-  it('declares the tools namespace', () => {
-    expect(root['xmlns:tools']).toBe('http://schemas.android.com/tools');
-  });
-});
-
-describe('network_security_config.xml', () => {
-  const base = single(elements(networkConfig, 'base-config'), '<base-config>');
-  const baseBody = single(bodies(networkConfig, 'base-config'), '<base-config> body');
-
-  it('refuses plain http by default and nowhere allows it', () => {
-    expect(base['cleartextTrafficPermitted']).toBe('false');
-    const allowing = elements(networkConfig, '[\\w-]+').filter(
-      (attrs) => attrs['cleartextTrafficPermitted'] !== undefined,
-    );
-    expect(allowing.map((attrs) => attrs['cleartextTrafficPermitted'])).not.toContain('true');
-  });
-
-  it('trusts the system certificates only, in the base config and everywhere else', () => {
-    expect(elements(baseBody, 'certificates').map((c) => c['src'])).toEqual(['system']);
-    const everywhere = elements(networkConfig, 'certificates').map((c) => c['src']);
-    expect(everywhere.filter((src) => src !== 'system')).toEqual([]);
-  });
-});
-
-describe('data_extraction_rules.xml', () => {
-  it.each(['cloud-backup', 'device-transfer'])('%s takes nothing', (section) => {
-    const body = single(bodies(extractionRules, section), `<${section}>`);
-    expect(elements(body, 'include')).toEqual([]);
-    const excluded = elements(body, 'exclude').map((e) => e['domain']);
-    expect(excluded).toContain('root');
-  });
-});
-
-describe('Info.plist', () => {
-  it('explains the camera in Spanish', () => {
-    const text = plistString(infoPlist, 'NSCameraUsageDescription');
-    expect(text).toMatch(/c[aá]mara/i);
-    expect(text).toMatch(/\bQR\b/);
-  });
-
-  it.each([
-    'NSAllowsArbitraryLoads',
-    'NSAllowsArbitraryLoadsInWebContent',
-    'NSAllowsArbitraryLoadsForMedia',
-    'NSExceptionAllowsInsecureHTTPLoads',
-  ])('has no %s', (key) => {
-    expect(withoutComments(infoPlist)).not.toContain(`<key>${key}</key>`);
+    expect(new Set(bundleIds)).toEqual(new Set([appId]));
   });
 });
 

@@ -307,7 +307,10 @@ class SandboxControl {
   async call(method, path, body) {
     const res = await fetch(this.base + path, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        'x-sandbox-control': '1',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${await res.text()}`);
@@ -801,6 +804,9 @@ const errorText = (error) =>
     .split('\n')[0];
 
 async function main() {
+  // The sandbox's own load test (scripts/bench-sandbox.mjs) needs neither a build nor a browser.
+  if (process.argv.includes('--only=sandbox'))
+    return (await import('./bench-sandbox.mjs')).benchSandbox();
   const parts = selectedParts();
   const initialBundle = process.argv.includes('--no-build') ? null : await build();
   if (!existsSync(join(DIST, 'index.html')))

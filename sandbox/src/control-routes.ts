@@ -1,12 +1,15 @@
 // The test-only control interface under /__sandbox/: reset, faults, new
-// pre-sales, a member's current figures and the log of protocol requests.
+// pre-sales, members' current figures, the log of protocol requests and the
+// sandbox's own figures. Only this machine may use it, and only with the
+// control header (see control-gate.ts).
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { productBySku } from './catalogue';
+import { controlGate, hideSecrets } from './control-gate';
 import { readFaultRequest } from './faults';
 import { boolean, type Infer, list, number, oneOf, optional, record, text } from './json-check';
-import { parseJson } from './json';
+import { MAX_DEPTH, parseJson } from './json';
 import type { IdType, Member } from './model';
 import { exactCents, toAmount } from './money';
 import {
@@ -44,13 +47,26 @@ const preSaleRequest = record(
 
 type Read<T> = { ok: true; value: T } | { ok: false; error: string };
 
-/** Control bodies are optional; an empty body counts as none. */
-function readBody(raw: unknown): Read<unknown> {
+/** Control bodies are optional; an empty body counts as none. Sends the refusal itself. */
+function readBody(raw: unknown, reply: FastifyReply): Read<unknown> {
   const text = bodyText(raw);
   if (text.trim() === '') return { ok: true, value: undefined };
   const parsed = parseJson(text);
-  return parsed.ok ? parsed : { ok: false, error: `The body is not valid JSON: ${parsed.reason}` };
+  if (parsed.ok) return parsed;
+  const error = `The body is not valid JSON: ${parsed.reason}`;
+  if (parsed.tooDeep) {
+    void reply.code(400).send({
+      code: 400,
+      message: `El cuerpo de la solicitud anida más de ${MAX_DEPTH} niveles`,
+      problem: error,
+    });
+  } else {
+    void refuse(reply, 400, error);
+  }
+  return { ok: false, error };
 }
+
+const copyRequest = record({ like: text, email: text }, 'any');
 
 function lineCountProblem(field: string, kind: PreSaleTemplate, count: number): string | undefined {
   if (count === 0 || count > MAX_LINES) return `"${field}" must hold 1 to ${MAX_LINES} lines`;
@@ -159,9 +175,44 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
   return reply.code(status).send({ ok: false, error });
 }
 
+/** What the sandbox holds and how much memory it takes, for load tests. */
+function stats(core: SandboxCore, collect: boolean): Record<string, unknown> {
+  // Only there when Node runs with --expose-gc; then figures before and after a reset compare.
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (collect && gc !== undefined) gc();
+  const memory = process.memoryUsage();
+  return {
+    collected: collect && gc !== undefined,
+    memory: {
+      rss: memory.rss,
+      heapUsed: memory.heapUsed,
+      heapTotal: memory.heapTotal,
+      external: memory.external,
+    },
+    sessions: core.state.sessionCount,
+    members: core.state.allMembers().length,
+    preSales: core.state.preSaleCount,
+    lockedMembers: core.state.lockedMemberCount(core.clock()),
+    heldSockets: core.held.count,
+    loggedRequests: core.log.size,
+    faults: core.faults.list().length,
+  };
+}
+
 export function controlRoutes(core: SandboxCore) {
   return async (instance: FastifyInstance): Promise<void> => {
     takeBodiesAsText(instance);
+    instance.addHook('onRoute', (route) => {
+      route.bodyLimit ??= core.settings.limits.controlBodyLimit;
+    });
+    instance.addHook('onRequest', async (request, reply) => {
+      const refusal = controlGate(request, core.settings.controlFromAnywhere);
+      if (refusal !== undefined) return reply.code(refusal.code).send(refusal);
+      return undefined;
+    });
+    instance.addHook('preSerialization', async (_request, _reply, payload: unknown) =>
+      core.exposed ? hideSecrets(payload) : payload,
+    );
     const path = (name: string): string => `${CONTROL_PATH}${name}`;
 
     instance.post(path('reset'), async () => {
@@ -170,8 +221,8 @@ export function controlRoutes(core: SandboxCore) {
     });
 
     instance.post(path('faults'), async (request, reply) => {
-      const body = readBody(request.body);
-      if (!body.ok) return refuse(reply, 400, body.error);
+      const body = readBody(request.body, reply);
+      if (!body.ok) return reply;
       const read = readFaultRequest(body.value, ENDPOINT_NAMES);
       if (!read.ok) return refuse(reply, 400, read.error);
       core.faults.arm(read.armed);
@@ -186,8 +237,8 @@ export function controlRoutes(core: SandboxCore) {
     });
 
     instance.post(path('preventas'), async (request, reply) => {
-      const body = readBody(request.body);
-      if (!body.ok) return refuse(reply, 400, body.error);
+      const body = readBody(request.body, reply);
+      if (!body.ok) return reply;
       const read = readPreSaleRequest(body.value);
       if (!read.ok) return refuse(reply, 400, read.error);
       const { kind, items, idType } = read.value;
@@ -206,11 +257,29 @@ export function controlRoutes(core: SandboxCore) {
         : snapshot(member);
     });
 
+    instance.post(path('members'), async (request, reply) => {
+      const body = readBody(request.body, reply);
+      if (!body.ok) return reply;
+      const checked = copyRequest.run(body.value, []);
+      if (!checked.ok) return refuse(reply, 400, checked.problem.en);
+      const { like, email } = checked.value;
+      if (!/^[^@\s]+@[^@\s]+$/.test(email) || email.length > 100)
+        return refuse(reply, 400, `"${email.slice(0, 100)}" is not an e-mail address`);
+      const copied = core.state.copyMember(like, email);
+      if (copied === 'unknown') return refuse(reply, 404, `No demo member with e-mail ${like}`);
+      if (copied === 'taken') return refuse(reply, 409, `${email} is already a member`);
+      return { ok: true, member: snapshot(copied) };
+    });
+
     instance.get(path('requests'), async () => core.log.list());
 
     instance.delete(path('requests'), async () => {
       core.log.clear();
       return { ok: true };
     });
+
+    instance.get<{ Querystring: { gc?: string } }>(path('stats'), async (request) =>
+      stats(core, request.query.gc === '1'),
+    );
   };
 }

@@ -140,13 +140,23 @@ export class FaultBoard {
   }
 }
 
-/** Connections kept open by "hang" faults, so reset and shutdown can end them. */
+/**
+ * Connections kept open by "hang" faults, so reset and shutdown can end them.
+ * Past `capacity` the oldest is ended: a hang left armed cannot pile up sockets.
+ */
 export class HeldSockets {
   private readonly sockets = new Set<Socket>();
+
+  constructor(private readonly capacity = Infinity) {}
 
   hold(socket: Socket): void {
     this.sockets.add(socket);
     socket.once('close', () => this.sockets.delete(socket));
+    for (const oldest of this.sockets) {
+      if (this.sockets.size <= this.capacity) break;
+      this.sockets.delete(oldest);
+      oldest.destroy();
+    }
   }
 
   get count(): number {

@@ -1,6 +1,7 @@
 // The sandbox's own page: who can sign in, which pre-sales wait at the till,
 // a button that rings up a new one, a link to the till page, and the control endpoints.
 
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './control-client';
 import { preSaleTotalCents } from './ledger';
 import type { PreSale } from './model';
 import { formatMoney } from './money';
@@ -39,8 +40,10 @@ const CONTROL_ENDPOINTS: readonly (readonly [string, string])[] = [
   ],
   ['GET /__sandbox/preventas', 'todas las preventas y su estado'],
   ['GET /__sandbox/members/:email', 'cifras actuales de un socio'],
+  ['POST /__sandbox/members', '{ like, email }: copia un socio de demostración con otro correo'],
   ['GET /__sandbox/requests', 'últimas 200 solicitudes del protocolo'],
   ['DELETE /__sandbox/requests', 'vacía el registro de solicitudes'],
+  ['GET /__sandbox/stats', 'memoria y contenido del entorno; ?gc=1 recolecta antes de medir'],
 ];
 
 const rows = (cells: readonly (readonly string[])[]): string =>
@@ -48,11 +51,26 @@ const rows = (cells: readonly (readonly string[])[]): string =>
     .map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`)
     .join('\n');
 
-export function infoPage(state: SandboxState): string {
+export interface InfoPageOptions {
+  /** False while the sandbox listens beyond this machine: passwords and NIPs stay off the page. */
+  readonly showSecrets: boolean;
+}
+
+const HIDDEN_SECRET = '(oculto)';
+
+export function infoPage(state: SandboxState, options: InfoPageOptions): string {
   const descriptions = new Map(DEMO_PRESALES.map((p) => [p.trId, p.description]));
   const members = rows(
-    DEMO_MEMBERS.map((m) => [m.email, m.password, m.nip ?? '(sin NIP)', m.description]),
+    DEMO_MEMBERS.map((m) => [
+      m.email,
+      options.showSecrets ? m.password : HIDDEN_SECRET,
+      m.nip === null ? '(sin NIP)' : options.showSecrets ? m.nip : HIDDEN_SECRET,
+      m.description,
+    ]),
   );
+  const secretsNote = options.showSecrets
+    ? ''
+    : '\n<p>El entorno escucha en la red: las contraseñas y los NIP se muestran solo en la terminal donde se inició.</p>';
   const preSales = rows(
     state
       .allPreSales()
@@ -83,7 +101,7 @@ export function infoPage(state: SandboxState): string {
 <h2>Socios de demostración</h2>
 <table><tr><th>Correo</th><th>Contraseña</th><th>NIP</th><th>Caso</th></tr>
 ${members}
-</table>
+</table>${secretsNote}
 <h2>Preventas</h2>
 <table><tr><th>Id (código QR)</th><th>Tipo</th><th>Total</th><th>Estado</th></tr>
 ${preSales}
@@ -101,6 +119,7 @@ preventa y muestra su código QR en grande para escanearlo con la app.</p>
   <output id="created"></output>
 </p>
 <h2>Control (solo pruebas)</h2>
+<p>Solo desde este equipo (o desde cualquiera con <code>SANDBOX_CONTROL_ANYWHERE=1</code>) y con el encabezado <code>${CONTROL_HEADER}: ${CONTROL_HEADER_VALUE}</code>.</p>
 <table><tr><th>Ruta</th><th>Uso</th></tr>
 ${control}
 </table>
@@ -109,11 +128,11 @@ ${control}
     const kind = document.getElementById('kind').value;
     const response = await fetch('/__sandbox/preventas', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', '${CONTROL_HEADER}': '${CONTROL_HEADER_VALUE}' },
       body: JSON.stringify({ kind }),
     });
     const created = await response.json();
-    document.getElementById('created').textContent = response.ok ? 'Creada: ' + created.tr_id : created.error;
+    document.getElementById('created').textContent = response.ok ? 'Creada: ' + created.tr_id : (created.error ?? created.message);
     if (response.ok) setTimeout(() => location.reload(), 1500);
   });
 </script>

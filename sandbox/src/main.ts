@@ -1,8 +1,10 @@
 // Starts the sandbox from the command line:
-//   HOST (default 127.0.0.1), PORT (default 8787; 0 picks a free port), STATIC_DIR (optional).
+//   HOST (default 127.0.0.1), PORT (default 8787; 0 picks a free port), STATIC_DIR (optional),
+//   and the SANDBOX_* settings of settings.ts.
 
 import { DEMO_MEMBERS, DEMO_PRESALES } from './seed';
 import { buildSandbox } from './server';
+import { settingsFromEnv } from './settings';
 
 function portFromEnv(value: string | undefined): number {
   if (value === undefined || value === '') return 8787;
@@ -16,8 +18,9 @@ async function main(): Promise<void> {
   const host = process.env['HOST'] || '127.0.0.1';
   const port = portFromEnv(process.env['PORT']);
   const staticDir = process.env['STATIC_DIR'] || undefined;
+  const settings = settingsFromEnv(process.env);
 
-  const app = await buildSandbox(staticDir === undefined ? {} : { staticDir });
+  const app = await buildSandbox({ settings, ...(staticDir === undefined ? {} : { staticDir }) });
   await app.listen({ host, port });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;
@@ -32,6 +35,8 @@ async function main(): Promise<void> {
     );
   }
   console.log(`Pre-sales: ${DEMO_PRESALES.map((p) => p.trId).join(', ')}`);
+  if (settings.controlFromAnywhere)
+    console.log('Control routes answer callers from any address (SANDBOX_CONTROL_ANYWHERE=1)');
 
   let closing = false;
   const shutdown = (): void => {

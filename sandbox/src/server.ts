@@ -3,10 +3,13 @@
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { isLoopback } from './control-gate';
 import { controlRoutes } from './control-routes';
 import { infoPage } from './info-page';
-import { SandboxCore } from './sandbox-core';
-import { STATEMENT_PREFIX, statementPdf } from './statement';
+import { type Clock, SandboxCore } from './sandbox-core';
+import { DEFAULT_SETTINGS, type ServerLimits, type Settings } from './settings';
+import { statementPdf } from './statement';
+import { STATEMENT_PREFIX } from './statement-link';
 import { serveApp, wantsAppShell } from './static-app';
 import { tillRoutes } from './till/till-routes';
 import { walletRoutes } from './wallet-routes';
@@ -15,13 +18,66 @@ export interface SandboxOptions {
   /** Folder of the built app to serve at "/"; the info page then lives only at /sandbox. */
   readonly staticDir?: string;
   readonly logger?: boolean;
+  /** Anything left out keeps its default (settings.ts). */
+  readonly settings?: Partial<Omit<Settings, 'limits'>> & {
+    readonly limits?: Partial<ServerLimits>;
+  };
+  /** Milliseconds since the epoch; tests move it to see locks and links expire. */
+  readonly clock?: Clock;
+  /**
+   * Hide secrets from control answers and the info page. Left out, it follows
+   * where the sandbox listens: anything beyond loopback hides them.
+   */
+  readonly exposed?: boolean;
 }
 
-const STATEMENT_FILE = /^([A-Za-z0-9_-]{16,})\.pdf$/;
+const STATEMENT_REFUSALS = {
+  malformed: [404, 'Estado de cuenta no encontrado', 'Unknown statement link'],
+  forged: [403, 'El enlace del estado de cuenta no es válido', 'The link signature does not match'],
+  expired: [
+    403,
+    'El enlace del estado de cuenta venció; pídelo de nuevo en la app',
+    'The statement link has expired',
+  ],
+} as const;
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
-  const core = new SandboxCore();
+  const limits = { ...DEFAULT_SETTINGS.limits, ...options.settings?.limits };
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings, limits };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    connectionTimeout: limits.connectionTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    // The control routes take more: canned replies can be long lists.
+    bodyLimit: limits.walletBodyLimit,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
+  const core = new SandboxCore(settings, options.clock);
+  core.exposed = options.exposed ?? false;
+
+  if (options.exposed === undefined) {
+    app.addHook('onListen', async () => {
+      core.exposed = app
+        .addresses()
+        .some((bound) => typeof bound !== 'string' && !isLoopback(bound.address));
+    });
+  }
+  // Set before the routes: each plugin keeps the handler it was registered under.
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    const message =
+      status === 413
+        ? 'El cuerpo de la solicitud es demasiado grande'
+        : 'Error del entorno de pruebas';
+    return reply.code(status).send({ code: status, message, problem: error.message });
+  });
 
   // Hung connections would keep close() waiting for ever.
   app.addHook('preClose', async () => core.held.releaseAll());
@@ -31,23 +87,24 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(tillRoutes(core));
 
   const info = async (_request: unknown, reply: FastifyReply): Promise<FastifyReply> =>
-    reply.type('text/html; charset=utf-8').send(infoPage(core.state));
+    reply
+      .type('text/html; charset=utf-8')
+      .send(infoPage(core.state, { showSecrets: !core.exposed }));
   app.get('/sandbox', info);
 
   app.get<{ Params: { file: string } }>(`${STATEMENT_PREFIX}:file`, async (request, reply) => {
-    const id = STATEMENT_FILE.exec(request.params.file)?.[1];
-    const member = id === undefined ? undefined : core.state.memberForStatement(id);
-    if (member === undefined || member.credit === null) {
-      return reply.code(404).send({
-        code: 404,
-        message: 'Estado de cuenta no encontrado',
-        problem: 'Unknown statement id',
-      });
+    // A statement is personal: no browser or proxy may keep a copy.
+    reply.header('cache-control', 'no-store');
+    const read = core.statements.read(request.params.file, core.clock());
+    const member = read.ok ? core.state.memberForStatement(read.ref) : undefined;
+    if (!read.ok || member === undefined || member.credit === null) {
+      const [code, message, problem] = STATEMENT_REFUSALS[read.ok ? 'malformed' : read.why];
+      return reply.code(code).send({ code, message, problem });
     }
     return reply
       .type('application/pdf')
       .header('content-disposition', 'inline; filename="estado-de-cuenta.pdf"')
-      .send(statementPdf(member, new Date()));
+      .send(statementPdf(member, new Date(core.clock())));
   });
 
   const staticDir = options.staticDir;
@@ -61,14 +118,6 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       message: 'Recurso no encontrado',
       problem: `No route for ${request.method} ${request.url}`,
     });
-  });
-
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status =
-      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    return reply
-      .code(status)
-      .send({ code: status, message: 'Error del entorno de pruebas', problem: error.message });
   });
 
   return app;

@@ -5,12 +5,6 @@ import type { Member } from './model';
 import { formatMoney } from './money';
 import { type PdfLine, writePdf } from './pdf';
 
-export const STATEMENT_PREFIX = '/sandbox/estado-cuenta/';
-
-export function statementPath(id: string): string {
-  return `${STATEMENT_PREFIX}${id}.pdf`;
-}
-
 const LATEST = 15;
 
 export function statementPdf(member: Member, now: Date): Buffer {

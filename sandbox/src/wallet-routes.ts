@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { actOut } from './faults';
-import { parseJson } from './json';
+import { MAX_DEPTH, parseJson } from './json';
 import { isEndpointName } from './protocol';
 import { bodyText, isJsonContentType, takeBodiesAsText } from './raw-body';
 import type { SandboxCore } from './sandbox-core';
@@ -29,6 +29,9 @@ function send(reply: FastifyReply, outcome: Outcome): FastifyReply {
 export function walletRoutes(core: SandboxCore) {
   return async (instance: FastifyInstance): Promise<void> => {
     takeBodiesAsText(instance);
+    instance.addHook('onRoute', (route) => {
+      route.bodyLimit ??= core.settings.limits.walletBodyLimit;
+    });
 
     instance.post<{ Params: { endpoint: string } }>(
       `${WALLET_PATH}:endpoint`,
@@ -36,7 +39,7 @@ export function walletRoutes(core: SandboxCore) {
         const name = request.params.endpoint;
         const raw = bodyText(request.body);
         const parsed = parseJson(raw);
-        core.log.record(name, parsed.ok ? parsed.value : raw);
+        core.log.record(name, parsed.ok ? parsed.value : raw, new Date(core.clock()));
 
         if (!isEndpointName(name)) {
           return reply.code(404).send({
@@ -61,7 +64,9 @@ export function walletRoutes(core: SandboxCore) {
           return send(
             reply,
             badRequest(
-              'El cuerpo de la solicitud no es JSON válido',
+              parsed.tooDeep
+                ? `El cuerpo de la solicitud anida más de ${MAX_DEPTH} niveles`
+                : 'El cuerpo de la solicitud no es JSON válido',
               `The body is not valid JSON: ${parsed.reason}`,
             ),
           );
@@ -70,8 +75,9 @@ export function walletRoutes(core: SandboxCore) {
           reply,
           ENDPOINTS[name].call(parsed.value, {
             state: core.state,
+            statements: core.statements,
             origin: originOf(request),
-            now: new Date(),
+            now: new Date(core.clock()),
           }),
         );
       },

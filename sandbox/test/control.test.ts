@@ -6,6 +6,7 @@ import {
   ANA,
   at,
   BRUNO,
+  CARLA,
   control,
   listAt,
   memberState,
@@ -222,5 +223,104 @@ describe('info page', () => {
     ]) {
       expect(response.body).toContain(text);
     }
+  });
+});
+
+describe('copies of demo members', () => {
+  const COPY = 'carga-001@tolvera.example';
+
+  it('signs in with the model’s password and NIP, and keeps figures of its own', async () => {
+    const reply = await control(app, 'POST', 'members', { like: ANA.email, email: COPY });
+    expect(reply.status).toBe(200);
+    expect(at(reply.body, 'member')).toMatchObject({ email: COPY, creditAvailable: 16569.5 });
+    const token = await signIn(app, { ...ANA, email: COPY });
+    const paid = await post(app, 'post-confirm-preventa', {
+      token,
+      applyCompraUnificada: false,
+      transaction_id: 'PV-1002',
+      detail: [
+        {
+          detail_id: 100201,
+          metodo_pago: [
+            { tipo: 10, creditLineId: 7001, promocion_id: 501, term: 3, cantidad: 1299 },
+          ],
+        },
+      ],
+      ping: ANA.nip ?? '',
+    });
+    expect(at(paid.body, 'code')).toBe(202);
+    const copy = (await control(app, 'GET', `members/${COPY}`)).body;
+    expect(at(copy, 'creditAvailable')).toBe(15270.5);
+    expect(at(copy, 'personID')).not.toBe(at(await memberState(app, ANA), 'personID'));
+    expect(await memberState(app, ANA)).toMatchObject({ creditAvailable: 16569.5 });
+  });
+
+  it.each([
+    ['an unknown model', { like: 'nadie@tolvera.example', email: COPY }, 404],
+    ['an e-mail already taken', { like: ANA.email, email: BRUNO.email }, 409],
+    ['something that is not an e-mail', { like: ANA.email, email: 'sin arroba' }, 400],
+    ['a missing e-mail', { like: ANA.email }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    const reply = await control(app, 'POST', 'members', body);
+    expect(reply).toMatchObject({ status, body: { ok: false, error: expect.any(String) } });
+    expect(at((await control(app, 'GET', 'stats')).body, 'members')).toBe(3);
+  });
+
+  it('are gone after a reset', async () => {
+    await control(app, 'POST', 'members', { like: CARLA.email, email: COPY });
+    await control(app, 'POST', 'reset');
+    expect((await control(app, 'GET', `members/${COPY}`)).status).toBe(404);
+  });
+});
+
+describe('stats', () => {
+  it('counts what the sandbox holds, and a reset brings the counts back', async () => {
+    const seeded = (await control(app, 'GET', 'stats')).body;
+    expect(seeded).toMatchObject({
+      sessions: 0,
+      members: 3,
+      preSales: 8,
+      lockedMembers: 0,
+      heldSockets: 0,
+      loggedRequests: 0,
+      faults: 0,
+    });
+    for (const name of ['rss', 'heapUsed', 'heapTotal', 'external'])
+      expect(at(seeded, 'memory', name)).toBeGreaterThan(0);
+
+    const token = await signIn(app);
+    await signIn(app, CARLA);
+    await control(app, 'POST', 'preventas', { kind: 'single' });
+    await control(app, 'POST', 'members', { like: ANA.email, email: 'carga@tolvera.example' });
+    await control(app, 'POST', 'faults', { endpoint: 'get-home', kind: 'not-json' });
+    const wrong = {
+      token,
+      applyCompraUnificada: false,
+      transaction_id: 'PV-1002',
+      detail: [],
+      ping: '0000',
+    };
+    for (let i = 0; i < 5; i++) await post(app, 'post-confirm-preventa', wrong);
+    expect((await control(app, 'GET', 'stats')).body).toMatchObject({
+      sessions: 2,
+      members: 4,
+      preSales: 9,
+      lockedMembers: 1,
+      loggedRequests: 7,
+      faults: 1,
+    });
+
+    await control(app, 'POST', 'reset');
+    const afterReset = (await control(app, 'GET', 'stats')).body;
+    expect({ ...(afterReset as object), memory: null }).toEqual({
+      ...(seeded as object),
+      memory: null,
+    });
+  });
+
+  it('collects garbage first only when asked and Node allows it', async () => {
+    const exposed = typeof (globalThis as { gc?: unknown }).gc === 'function';
+    expect(at((await control(app, 'GET', 'stats?gc=1')).body, 'collected')).toBe(exposed);
+    expect(at((await control(app, 'GET', 'stats')).body, 'collected')).toBe(false);
   });
 });

@@ -252,6 +252,34 @@ describe('bodies that do not match are refused with HTTP 400', () => {
       'El cuerpo debe ser un objeto',
       'The body must be an object',
     ],
+    [
+      'a zip code with letters before its digits',
+      'update-informacion-basica',
+      (t) => ({ ...generalInfo(t), zipCode: 'CP03100' }),
+      '"zipCode" debe ser un número o texto con dígitos',
+      'digits',
+    ],
+    [
+      'a zip code with letters after its digits',
+      'update-informacion-basica',
+      (t) => ({ ...generalInfo(t), zipCode: '03100x' }),
+      '"zipCode" debe ser un número o texto con dígitos',
+      'digits',
+    ],
+    [
+      'a null entry in the plan',
+      'post-confirm-preventa',
+      (t) => ({ ...confirmation(t), detail: [null] }),
+      '"detail[0]"',
+      'detail[0]',
+    ],
+    [
+      'a confirmation without its plan',
+      'post-confirm-preventa',
+      (t) => ({ ...confirmation(t), detail: undefined }),
+      'Falta la clave "detail"',
+      'Missing key',
+    ],
   ];
 
   it.each(refused)('%s (%s)', async (_case, endpoint, body, spanish, english) => {
@@ -282,6 +310,21 @@ describe('bodies that do not match are refused with HTTP 400', () => {
       message: expect.stringContaining(spanish),
       problem: expect.any(String),
     });
+  });
+
+  it.each([
+    ['a remainder of 1e309', 'get-preventa-update-disposicion', '"monto":1e309', '"monto":40'],
+    ['an amount of -1e309', 'post-confirm-preventa', '"cantidad":-1e309', '"cantidad":1299'],
+  ])('refuses %s, which JSON reads as infinite', async (_case, endpoint, bad, good) => {
+    const body =
+      endpoint === 'post-confirm-preventa'
+        ? confirmation(token, { tipo: 20, cantidad: 1299 })
+        : { token, transaction_id: 'PV-1002', monto: 40 };
+    const raw = JSON.stringify(body).replace(good, bad);
+    expect(raw).toContain(bad);
+    const reply = await post(app, endpoint, undefined, { raw });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ code: 400, message: expect.stringContaining('un número') });
   });
 
   it('refuses a mismatch even where the session would be refused anyway', async () => {

@@ -149,6 +149,16 @@ describe('payment plans that are refused', () => {
     ],
     ['a line with no way of paying', paying(0), 'una o dos formas de pago'],
     [
+      'a line paid three ways',
+      paying(1, credit(580, 6, 1150.5), points(250), points(250)),
+      'una o dos formas de pago',
+    ],
+    [
+      'a line on two credit payments',
+      paying(1, credit(580, 6, 1150.5), credit(501, 6, 500)),
+      'primero la línea de crédito',
+    ],
+    [
       'points before credit',
       paying(1, points(500), credit(580, 6, 1150.5)),
       'primero la línea de crédito',
@@ -231,6 +241,22 @@ describe('payment plans that are refused', () => {
     expect(await memberState(app, ANA)).toEqual(before);
     if (plan.transaction_id === 'PV-1001')
       expect(at(await preSale(app, token, 'PV-1001'), 'status')).toBe(10);
+  });
+
+  it('refuses a unified purchase to a points-only member, even paid all in points', async () => {
+    const token = await signIn(app, CARLA);
+    const before = await memberState(app, CARLA);
+    const reply = await confirm(token, {
+      transaction_id: 'PV-1002',
+      applyCompraUnificada: true,
+      detail: [{ detail_id: null, metodo_pago: [points(1299)] }],
+      ping: CARLA.nip ?? '',
+    });
+    expect(reply.body).toMatchObject({
+      code: 422,
+      message: 'La compra unificada requiere línea de crédito',
+    });
+    expect(await memberState(app, CARLA)).toEqual(before);
   });
 
   it('refuses credit to a points-only member', async () => {

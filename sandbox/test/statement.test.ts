@@ -65,19 +65,20 @@ describe('account statement', () => {
     const reply = await post(app, 'get-estado-cuenta', { token }, { host: 'sandbox.test:4321' });
     expect(at(reply.body, 'code')).toBe(202);
     const link = textAt(reply.body, 'estadoCuentaPdf');
-    expect(link).toMatch(
-      /^http:\/\/sandbox\.test:4321\/sandbox\/estado-cuenta\/[A-Za-z0-9_-]{32,}\.pdf$/,
-    );
+    const file =
+      /^http:\/\/sandbox\.test:4321\/sandbox\/estado-cuenta\/([A-Za-z0-9_-]{43})\.\d+\.[A-Za-z0-9_-]{22}\.pdf$/;
+    expect(link).toMatch(file);
     expect(link).not.toContain(token);
     expect(link).not.toContain(encodeURIComponent(token));
 
+    // Another session of the same member is sent to the same document.
     const again = await post(
       app,
       'get-estado-cuenta',
       { token: await signIn(app) },
       { host: 'sandbox.test:4321' },
     );
-    expect(textAt(again.body, 'estadoCuentaPdf')).toBe(link);
+    expect(file.exec(textAt(again.body, 'estadoCuentaPdf'))?.[1]).toBe(file.exec(link)?.[1]);
   });
 
   it('serves the statement as a real PDF with the member’s figures', async () => {
@@ -126,5 +127,104 @@ describe('account statement', () => {
     ['sin-arroba', '***'],
   ])('masks %s as %s', (email, masked) => {
     expect(maskEmail(email)).toBe(masked);
+  });
+});
+
+describe('statement link', () => {
+  const TEN_MINUTES = 10 * 60 * 1000;
+  let app: FastifyInstance;
+  let now: number;
+
+  beforeEach(async () => {
+    now = Date.parse('2025-03-01T10:00:00Z');
+    app = await buildSandbox({ clock: () => now });
+  });
+
+  afterEach(async () => {
+    await app.close();
+  });
+
+  async function link(): Promise<string> {
+    const reply = await post(app, 'get-estado-cuenta', { token: await signIn(app) });
+    return new URL(textAt(reply.body, 'estadoCuentaPdf')).pathname;
+  }
+
+  const open = (path: string) => app.inject({ method: 'GET', url: path });
+
+  it('is served with no-store, and so is its refusal', async () => {
+    const path = await link();
+    const served = await open(path);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toBe('no-store');
+    now += TEN_MINUTES;
+    expect((await open(path)).headers['cache-control']).toBe('no-store');
+  });
+
+  it('works for ten minutes, then is refused', async () => {
+    const path = await link();
+    now += TEN_MINUTES - 1_000;
+    expect((await open(path)).statusCode).toBe(200);
+    now += 1_000;
+    const late = await open(path);
+    expect(late.statusCode).toBe(403);
+    expect(late.json()).toMatchObject({ code: 403, message: expect.stringMatching(/venció/) });
+    // A new request gives a new link that works.
+    expect((await open(await link())).statusCode).toBe(200);
+  });
+
+  it('takes its lifetime from the settings', async () => {
+    const quick = await buildSandbox({ clock: () => now, settings: { statementLinkMs: 60_000 } });
+    try {
+      const reply = await post(quick, 'get-estado-cuenta', { token: await signIn(quick) });
+      const path = new URL(textAt(reply.body, 'estadoCuentaPdf')).pathname;
+      now += 60_000;
+      expect((await quick.inject({ method: 'GET', url: path })).statusCode).toBe(403);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+  /**
+   * Changes one character of the part, keeping it of the same alphabet: digits
+   * stay digits; elsewhere the lowest bit of the base64url value flips, which at
+   * the end of the signature is a bit that decoding would drop.
+   */
+  const flip = (part: string, index: number): string => {
+    const char = part.charAt(index);
+    const other = /^\d+$/.test(part)
+      ? String((Number(char) + 1) % 10)
+      : (BASE64URL[BASE64URL.indexOf(char) ^ 1] ?? '');
+    return part.slice(0, index) + other + part.slice(index + 1);
+  };
+
+  it.each([
+    ['the reference', 0, 0],
+    ['the expiry', 1, 0],
+    ['the signature, first character', 2, 0],
+    ['the signature, last character', 2, 21],
+  ])('is refused with %s changed', async (_what, part, index) => {
+    const path = await link();
+    const file = path.slice(path.lastIndexOf('/') + 1, -'.pdf'.length);
+    const parts = file.split('.');
+    parts[part] = flip(parts[part] ?? '', index);
+    const tampered = `${path.slice(0, path.lastIndexOf('/') + 1)}${parts.join('.')}.pdf`;
+    expect(tampered).not.toBe(path);
+    const reply = await open(tampered);
+    expect(reply.statusCode).toBe(403);
+    expect(reply.headers['content-type']).not.toBe('application/pdf');
+  });
+
+  it('cannot be signed by another sandbox', async () => {
+    const other = await buildSandbox({ clock: () => now });
+    try {
+      const reply = await post(other, 'get-estado-cuenta', { token: await signIn(other) });
+      const path = new URL(textAt(reply.body, 'estadoCuentaPdf')).pathname;
+      expect((await other.inject({ method: 'GET', url: path })).statusCode).toBe(200);
+      expect((await open(path)).statusCode).toBe(403);
+    } finally {
+      await other.close();
+    }
   });
 });

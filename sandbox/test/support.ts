@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 
+import { CONTROL_HEADERS } from '../src/control-client';
 import { DEMO_MEMBERS, type DemoMember } from '../src/seed';
 
 export interface Reply {
@@ -64,9 +65,11 @@ export async function control(
   const response = await app.inject({
     method,
     url: `/__sandbox/${path}`,
-    ...(body === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }),
+    headers: {
+      ...CONTROL_HEADERS,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
   });
   return {
     status: response.statusCode,

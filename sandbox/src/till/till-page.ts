@@ -2,6 +2,7 @@
 // shown pre-sale with its QR code, and the list of pre-sales.
 
 import { CATALOGUE } from '../catalogue';
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../control-client';
 import { formatDayTime } from '../dates';
 import { escapeHtml } from '../info-page';
 import { preSalePointsCents, preSaleTotalCents } from '../ledger';
@@ -149,7 +150,7 @@ export function tillPage(
 <main class="layout">
 <section class="card new" aria-labelledby="new-title">
 <h2 id="new-title">Nueva preventa</h2>
-<form id="new-sale">
+<form id="new-sale" data-control-header="${CONTROL_HEADER}" data-control-value="${CONTROL_HEADER_VALUE}">
 <fieldset class="kind">
 <legend>Tipo</legend>
 <label><input type="radio" name="kind" value="credit" checked> Venta</label>

@@ -133,7 +133,11 @@ form.addEventListener('submit', async (event) => {
   try {
     const response = await fetch('/__sandbox/preventas', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      // The page names the control header, so it is written in one place only.
+      headers: {
+        'content-type': 'application/json',
+        [form.dataset.controlHeader]: form.dataset.controlValue,
+      },
       body: JSON.stringify(body),
     });
     const reply = await response.json();

@@ -7,7 +7,14 @@ import type { Member, PurchasedLine } from '../model';
 import { toAmount } from '../money';
 import { judgePlan, planTypeProblem } from '../payment-plan';
 import type { BodyOf } from '../protocol';
-import { type Answer, BodyMismatch, type CallContext, refusal, SUCCESS } from './endpoint';
+import {
+  type Answer,
+  BodyMismatch,
+  type CallContext,
+  NIP_LOCKED,
+  refusal,
+  SUCCESS,
+} from './endpoint';
 import { findOpenPreSale } from './presales';
 
 function wholePoints(cents: number): string {
@@ -26,7 +33,12 @@ export function confirmSale(
   const mistyped = planTypeProblem(preSale, body.detail);
   if (mistyped !== null) return new BodyMismatch(mistyped);
   if (member.nip === null) return refusal(403, 'Aún no registras tu NIP de seguridad');
-  if (body.ping !== member.nip) return refusal(403, 'NIP incorrecto');
+  const now = context.now.getTime();
+  // Refused even with the right NIP: otherwise the guessing would go on during the lock.
+  if (context.state.nipLocked(member, now)) return NIP_LOCKED;
+  if (body.ping !== member.nip)
+    return context.state.wrongNip(member, now) ? NIP_LOCKED : refusal(403, 'NIP incorrecto');
+  context.state.rightNip(member);
 
   const verdict = judgePlan(member, preSale, body.applyCompraUnificada, body.detail);
   if (!verdict.ok) return verdict.refusal;

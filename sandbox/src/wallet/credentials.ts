@@ -4,7 +4,7 @@ import type { JsonObject } from '../json';
 import type { Member } from '../model';
 import type { BodyOf } from '../protocol';
 import { usuario } from '../wire';
-import { type CallContext, refusal, SUCCESS } from './endpoint';
+import { type CallContext, NIP_LOCKED, refusal, SUCCESS } from './endpoint';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -13,7 +13,7 @@ export const RESET_MESSAGE =
   'Si el correo está registrado, te enviaremos una contraseña temporal en unos minutos.';
 
 export function login(body: BodyOf<'login'>, context: CallContext): JsonObject {
-  const session = context.state.signIn(body.email, body.password);
+  const session = context.state.signIn(body.email, body.password, context.now.getTime());
   if (session === null)
     return { code: 401, type: 'Error', message: 'Usuario o contraseña incorrectos' };
   return {
@@ -28,7 +28,14 @@ export function resetPassword(): JsonObject {
   return { code: SUCCESS, message: RESET_MESSAGE };
 }
 
-export function registerNip(body: BodyOf<'post-add-ping'>, member: Member): JsonObject {
+export function registerNip(
+  body: BodyOf<'post-add-ping'>,
+  member: Member,
+  context: CallContext,
+): JsonObject {
+  // Otherwise whoever holds the phone could set a NIP of their own and pay with it.
+  if (member.nip !== null && context.state.nipLocked(member, context.now.getTime()))
+    return NIP_LOCKED;
   if (!/^\d{4}$/.test(body.ping)) return refusal(422, 'El NIP debe tener exactamente 4 dígitos');
   member.nip = body.ping;
   member.firstLogin = 1;

@@ -6,9 +6,11 @@ import type { Check, Problem } from '../json-check';
 import type { JsonObject } from '../json';
 import type { Member } from '../model';
 import type { SandboxState } from '../state';
+import type { StatementLinks } from '../statement-link';
 
 export interface CallContext {
   readonly state: SandboxState;
+  readonly statements: StatementLinks;
   /** Scheme, host and port the request came in on, for links back to the sandbox. */
   readonly origin: string;
   readonly now: Date;
@@ -41,7 +43,10 @@ export function refusal(code: number, message: string): JsonObject {
   return { code, message };
 }
 
+/** For an unknown token and for one whose session has been idle too long alike. */
 export const SESSION_REFUSAL = refusal(401, 'Sesión no válida');
+
+export const NIP_LOCKED = refusal(423, 'NIP bloqueado por intentos fallidos, intenta más tarde');
 
 export function badRequest(es: string, en: string): Outcome {
   return { httpStatus: 400, body: { code: 400, message: es, problem: en } };
@@ -79,7 +84,7 @@ export function memberEndpoint<T extends { readonly token: string }>(
     call(body, context) {
       const checked = check.run(body, []);
       if (!checked.ok) return bodyProblem(checked.problem);
-      const member = context.state.memberForToken(checked.value.token);
+      const member = context.state.memberForToken(checked.value.token, context.now.getTime());
       if (member === undefined) return { httpStatus: 200, body: sessionRefusal };
       return answered(handle(checked.value, member, context));
     },

@@ -3,7 +3,6 @@
 import type { JsonObject } from '../json';
 import type { Member } from '../model';
 import type { BodyOf } from '../protocol';
-import { statementPath } from '../statement';
 import { type CallContext, refusal, SUCCESS } from './endpoint';
 
 const NO_STATEMENT = 'Tu cuenta no tiene estado de cuenta porque no cuenta con línea de crédito';
@@ -21,11 +20,13 @@ export function statementLink(
   context: CallContext,
 ): JsonObject {
   if (member.credit === null) return refusal(404, NO_STATEMENT);
-  const id = context.state.statementIdFor(member);
   return {
     code: SUCCESS,
     message: 'Estado de cuenta disponible',
-    estadoCuentaPdf: `${context.origin}${statementPath(id)}`,
+    estadoCuentaPdf: `${context.origin}${context.statements.pathFor(
+      context.state.statementRefFor(member),
+      context.now.getTime(),
+    )}`,
   };
 }
 

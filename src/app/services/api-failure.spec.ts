@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ApiFailure, describeFailure, serializeFailure } from './api-failure';
+import { ApiFailure, FailureDescription, describeFailure, serializeFailure } from './api-failure';
 
 const serialize = (failure: unknown) => serializeFailure(describeFailure(failure));
 
@@ -46,5 +46,86 @@ describe('serializeFailure', () => {
     expect(JSON.parse(serialize('boom')).message).toBe('boom');
     expect(() => JSON.parse(serialize(Object.create(null)))).not.toThrow();
     expect(JSON.parse(serialize(new ApiFailure('sin cuerpo', null))).error).toBeNull();
+  });
+});
+
+describe('describeFailure', () => {
+  const empty = { status: 0, statusText: '', url: null, error: null };
+
+  it.each<[string, unknown, FailureDescription]>([
+    [
+      'a refused address, without status or body',
+      new ApiFailure('Dirección no permitida', 'https://otro.example/'),
+      { ...empty, url: 'https://otro.example/', message: 'Dirección no permitida' },
+    ],
+    [
+      'an error thrown on the way',
+      new TypeError('x is undefined'),
+      { ...empty, message: 'x is undefined' },
+    ],
+    ['a thrown text', 'boom', { ...empty, message: 'boom' }],
+    ['nothing thrown at all', undefined, { ...empty, message: 'undefined' }],
+    [
+      'a thrown record without a prototype',
+      Object.create(null),
+      { ...empty, message: '[object Object]' },
+    ],
+  ])('%s', (_label, failure, want) => {
+    expect(describeFailure(failure)).toEqual(want);
+  });
+
+  it('names a network failure by its event instead of an empty object', () => {
+    const failure = new HttpErrorResponse({
+      status: 0,
+      url: 'https://api.test.example/web/v1/wallet/login',
+      error: new ProgressEvent('error'),
+    });
+    expect(JSON.parse(serialize(failure)).error).toBe('network error');
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a text of the limit is kept whole', 'a'.repeat(2000), 'a'.repeat(2000)],
+    ['a longer text is cut to the limit', 'a'.repeat(2001), 'a'.repeat(2000)],
+    // {"t":"…"} is 8 characters around the text.
+    [
+      'a record whose JSON is the limit is kept as a record',
+      { t: 'a'.repeat(1992) },
+      { t: 'a'.repeat(1992) },
+    ],
+    [
+      'a larger record is cut to the first characters of its JSON',
+      { t: 'a'.repeat(5000) },
+      `{"t":"${'a'.repeat(1994)}`,
+    ],
+  ])('%s', (_label, body, shown) => {
+    expect(JSON.parse(serialize(new ApiFailure('x', null, 500, 'Error', body))).error).toEqual(
+      shown,
+    );
+  });
+});
+
+describe('serializeFailure of a description built elsewhere', () => {
+  it('keeps every field and shows the body as text when the body cannot be serialised', () => {
+    const circular: Record<string, unknown> = {};
+    circular['self'] = circular;
+    const description: FailureDescription = {
+      status: 502,
+      statusText: 'Bad Gateway',
+      url: 'https://api.test.example/',
+      message: 'caído',
+      error: circular,
+    };
+    expect(JSON.parse(serializeFailure(description))).toEqual({
+      status: 502,
+      statusText: 'Bad Gateway',
+      url: 'https://api.test.example/',
+      message: 'caído',
+      error: '[object Object]',
+    });
+  });
+
+  it('shows a body that JSON has no form for as its text', () => {
+    const parsed = JSON.parse(serialize(new ApiFailure('x', null, 500, 'Error', 10n)));
+    expect([parsed.status, parsed.error]).toEqual([500, '10']);
   });
 });

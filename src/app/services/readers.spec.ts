@@ -1,8 +1,11 @@
-import { idOf, isOk, numberOrNull, textOf } from './parse';
+import { idOf, isOk, messageOf, numberOrNull, textOf } from './parse';
 import {
+  hasTerms,
   isFirstLogin,
   readCliente,
+  readDetalle,
   readLinea,
+  readMovimiento,
   readOffers,
   readPreventa,
   readUsuario,
@@ -66,6 +69,17 @@ describe('parse', () => {
       '-',
     ]);
   });
+
+  it.each<[unknown, string]>([
+    [{ code: 400, message: 'Sin saldo' }, 'Sin saldo'],
+    [{ code: 400, message: 12 }, '12'],
+    [{ code: 400 }, ''],
+    [{ message: JUNK }, ''],
+    [null, ''],
+    ['Sin saldo', ''],
+  ])('the message of reply %j is %j', (reply, shown) => {
+    expect(messageOf(reply)).toBe(shown);
+  });
 });
 
 describe('readers', () => {
@@ -120,6 +134,52 @@ describe('readers', () => {
       });
       expect(read).toMatchObject({ total: 150.5, status: 15, puntos: 0, updated_at: null });
       expect(read?.detail[0]).toMatchObject({ cantidad: 0, nombre: 'Colchón', product_sku: 44 });
+    });
+
+    it('every field comes from its own key, each line with its offers and their monthly amounts', () => {
+      const read = readPreventa({
+        tr_id: 'PV-1',
+        total: 250,
+        status: 15,
+        puntos: 80,
+        status_text: 'Pendiente',
+        created_at: '2024-05-01 10:00',
+        updated_at: '2024-05-01 10:05',
+        detail: [
+          line({ nombre: 'Colchón', cantidad: 2 }),
+          { detail_id: 'L-2', total_operacion: 150, promocion: [] },
+        ],
+      });
+      expect(read).toEqual({
+        tr_id: 'PV-1',
+        total: 250,
+        status: 15,
+        puntos: 80,
+        status_text: 'Pendiente',
+        created_at: '2024-05-01 10:00',
+        updated_at: '2024-05-01 10:05',
+        detail: [
+          {
+            detail_id: 100101,
+            product_sku: 'COL-1',
+            nombre: 'Colchón',
+            total_operacion: 100,
+            cantidad: 2,
+            promocion: [
+              { promocion_id: 501, promocion_term: [3, 6], promocion_plazoMonto: [34, 17] },
+            ],
+          },
+          // A line without a SKU or a quantity still shows, with empty values.
+          {
+            detail_id: 'L-2',
+            product_sku: '',
+            nombre: '',
+            total_operacion: 150,
+            cantidad: 0,
+            promocion: [],
+          },
+        ],
+      });
     });
   });
 
@@ -184,12 +244,34 @@ describe('readers', () => {
     ])('%s', (_label, value, want) => {
       expect(readOffers(value)).toEqual(want);
     });
+
+    it.each<[string, unknown, boolean]>([
+      [
+        'a first offer with a term',
+        [{ promocion_id: 1, promocion_term: [null, 6], promocion_plazoMonto: [1, 2] }],
+        true,
+      ],
+      [
+        'a first offer whose terms are all odd',
+        [{ promocion_id: 1, promocion_term: [null, JUNK], promocion_plazoMonto: [1, 2] }],
+        false,
+      ],
+      [
+        'a first offer without terms',
+        [{ promocion_id: 1, promocion_term: [], promocion_plazoMonto: [] }],
+        false,
+      ],
+      ['no offer', [], false],
+    ])('%s gives the member a term to choose: %s', (_label, value, want) => {
+      expect(hasTerms(readOffers(value))).toBe(want);
+    });
   });
 
   describe('the member', () => {
     it.each<[unknown, unknown, boolean]>([
       [0, 0, true],
       ['0', '0', true],
+      [' 0 ', ' 0 ', true],
       [1, 1, false],
       ['1', '1', false],
       [null, null, false],
@@ -209,6 +291,39 @@ describe('readers', () => {
       expect(readUsuario({ token: '' })).toBeNull();
       expect(readUsuario({ token: 5 })).toBeNull();
       expect(readUsuario([])).toBeNull();
+    });
+
+    it('every field of the member comes from its own key', () => {
+      const empresa = { theme: 'azul' };
+      expect(
+        readUsuario({
+          token: 't',
+          personID: '42',
+          email: 'ana@correo.example',
+          applyLineaCredito: 10,
+          creditLineId: 7001,
+          empresa,
+          contacto_url_prom: 'https://promos.example/',
+          contacto_telefono: '5550001111',
+          contacto_correo: 'ayuda@correo.example',
+          first_login: 1,
+          nombreCompleto: 'Ana López',
+          nombre: 'Ana',
+        }),
+      ).toEqual({
+        token: 't',
+        personID: 42,
+        email: 'ana@correo.example',
+        applyLineaCredito: 10,
+        creditLineId: 7001,
+        empresa,
+        contacto_url_prom: 'https://promos.example/',
+        contacto_telefono: '5550001111',
+        contacto_correo: 'ayuda@correo.example',
+        first_login: 1,
+        nombreCompleto: 'Ana López',
+        nombre: 'Ana',
+      });
     });
   });
 
@@ -244,6 +359,149 @@ describe('readers', () => {
         expect(readLinea(value).transacciones).toEqual([]);
       }
     });
+
+    it('every figure of the summary comes from its own key', () => {
+      expect(
+        readLinea({
+          name: 'Ana',
+          linea_utilizada: 1500,
+          linea_total: '20000',
+          linea_apertura: '2023-01-01',
+          linea_expira: '2026-01-01',
+          reward: 250,
+          transacciones: [],
+          puntos_vencer: 30,
+          saldo_actual: 18500,
+          dia_corte: 15,
+          puntos_vencer_fecha: '2024-12-31',
+          referencia_bancaria: 'REF-1',
+        }),
+      ).toEqual({
+        name: 'Ana',
+        linea_utilizada: 1500,
+        linea_total: 20000,
+        linea_apertura: '2023-01-01',
+        linea_expira: '2026-01-01',
+        reward: 250,
+        transacciones: [],
+        puntos_vencer: 30,
+        saldo_actual: 18500,
+        dia_corte: 15,
+        puntos_vencer_fecha: '2024-12-31',
+        referencia_bancaria: 'REF-1',
+      });
+    });
+  });
+
+  describe('a purchase detail', () => {
+    const detalle = (over: Record<string, unknown> = {}) => ({
+      total_operacion: '300',
+      total_puntos_recibidos: 12,
+      total_puntos_gastados: '40',
+      total_linea_credito_utilizada: '260.00',
+      fecha_operacion: '2024-05-01',
+      details: [
+        {
+          nombre: 'Colchón',
+          sku: 'COL-1',
+          cantidad: '1',
+          total_operacion: 300,
+          credito_utilizado: 260,
+          plazo: '6',
+          punto_gastados: 40,
+          punto_recibidos: 12,
+        },
+        'x',
+      ],
+      ...over,
+    });
+
+    it('every field comes from its own key, and lines that are not records are dropped', () => {
+      expect(readDetalle(detalle())).toEqual({
+        total_operacion: 300,
+        total_puntos_recibidos: 12,
+        total_puntos_gastados: 40,
+        total_linea_credito_utilizada: '260.00',
+        fecha_operacion: '2024-05-01',
+        details: [
+          {
+            nombre: 'Colchón',
+            sku: 'COL-1',
+            cantidad: 1,
+            total_operacion: 300,
+            credito_utilizado: 260,
+            plazo: 6,
+            punto_gastados: 40,
+            punto_recibidos: 12,
+          },
+        ],
+      });
+      expect(readDetalle('x')).toBeNull();
+    });
+
+    it.each<[unknown, unknown]>([
+      ['260.00', '260.00'],
+      [260, 260],
+      [Infinity, null],
+      [JUNK, null],
+      [undefined, null],
+    ])('credit used %j is shown as %j', (credit, shown) => {
+      expect(
+        readDetalle(detalle({ total_linea_credito_utilizada: credit }))
+          ?.total_linea_credito_utilizada,
+      ).toBe(shown);
+    });
+
+    it('a detail without an amount shows 0, and odd lines empty values', () => {
+      const read = readDetalle({ total_operacion: 'x', details: [{ cantidad: JUNK, plazo: 'x' }] });
+      expect(read?.total_operacion).toBe(0);
+      expect(read?.details).toEqual([
+        {
+          nombre: '',
+          sku: '',
+          cantidad: 0,
+          total_operacion: 0,
+          credito_utilizado: null,
+          plazo: null,
+          punto_gastados: null,
+          punto_recibidos: null,
+        },
+      ]);
+    });
+  });
+
+  describe('the points history', () => {
+    it.each<[unknown, unknown]>([
+      [120, 120],
+      ['120', 120],
+      ['sin puntos', 'sin puntos'],
+      [null, null],
+      [undefined, undefined],
+      [JUNK, ''],
+    ])('points %j are shown as %j', (points, shown) => {
+      const read = readMovimiento({
+        fecha_transantion: '2024-05-01',
+        transaction_type: 'Compra',
+        total_rewards: points,
+        total_puntos_gastados: points,
+      });
+      expect(read).toEqual({
+        fecha_transantion: '2024-05-01',
+        transaction_type: 'Compra',
+        total_rewards: shown,
+        total_puntos_gastados: shown,
+      });
+    });
+
+    it('spent and earned points are kept apart, and a movement must be a record', () => {
+      expect(readMovimiento({ total_rewards: 5, total_puntos_gastados: 7 })).toEqual({
+        fecha_transantion: '',
+        transaction_type: '',
+        total_rewards: 5,
+        total_puntos_gastados: 7,
+      });
+      expect(readMovimiento([])).toBeNull();
+    });
   });
 
   it('general information values are kept as loaded', () => {
@@ -267,5 +525,16 @@ describe('readers', () => {
       Zipcode: '01000',
     });
     expect(readCliente('x')).toBeNull();
+    const full = {
+      FullName: 'Ana López',
+      Email: 'ana@correo.example',
+      Cellphone: '5550001111',
+      Street: 'Reforma',
+      StreetNumber: 12,
+      InternalNumber: '3B',
+      Suburb: 'Centro',
+      Zipcode: '01000',
+    };
+    expect(readCliente(full)).toEqual(full);
   });
 });

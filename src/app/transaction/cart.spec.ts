@@ -66,6 +66,12 @@ describe('cart steps', () => {
     },
   );
 
+  it('a credit member line that came without offers starts with no promotion', () => {
+    const [item] = buildCart([{ ...line(1, 100), promocion: [] }], 10);
+    expect([item.promocion_select, item.promocion]).toEqual([null, []]);
+    expect(incomplete({ ...item, term: 6 }, 100)).toBe(true);
+  });
+
   it('the figure counts only accepted points of toggled-on choices, in cents', () => {
     const c = (pagar_puntos: boolean, acceptedPoints: number | null) => ({
       pagar_puntos,
@@ -128,6 +134,33 @@ describe('cart steps', () => {
       expect(again.refused).toBeUndefined();
       expect(again.choice).toEqual(chosen);
     });
+
+    it('leaving again with the whole line taken in points keeps it, though the others now leave less', () => {
+      const whole = leavePoints({ ...fresh(), pagar_puntos: true, p_usados: 100 }, 100, 100);
+      expect(whole.choice.acceptedPoints).toBe(100);
+      const again = leavePoints(whole.choice, 100, 0);
+      expect(again.refused).toBeUndefined();
+      expect(again.choice).toEqual(whole.choice);
+    });
+
+    it.each<[string, number | null]>([
+      ['clearing', null],
+      ['typing 0 over', 0],
+    ])(
+      '%s a partial amount already taken gives the points back, asking and refusing nothing',
+      (_label, typed) => {
+        const asked = leavePoints({ ...fresh(), pagar_puntos: true, p_usados: 60 }, 100, 100);
+        const taken = chooseTerm(quoted(asked.choice, asked.quote!, [REMAINDER]), 3);
+        expect(puntosDisponibles(100, [taken])).toBe(40);
+        const step = leavePoints({ ...taken, p_usados: typed }, 100, 100);
+        expect(step.quote).toBeUndefined();
+        expect(step.refused).toBeUndefined();
+        expect(step.choice.p_usados).toBe(typed);
+        expect(puntosDisponibles(100, [step.choice])).toBe(100);
+        // Points on with nothing in them is not a choice the member can confirm.
+        expect(incomplete(step.choice, 100)).toBe(true);
+      },
+    );
   });
 
   describe('quotations that answer, refuse or fail', () => {
@@ -204,6 +237,47 @@ describe('cart steps', () => {
       expect(togglePoints(on.choice, false, 100, 100).quote).toEqual({ monto: 100, points: null });
     });
 
+    it('after a failed toggle-off quotation, points back on and the input left asks the remainder again', () => {
+      const off = togglePoints(quotedPartial(), false, 100, 100);
+      const failedOff = quoted(off.choice, off.quote!, null);
+      const on = togglePoints(failedOff, true, 100, 100);
+      expect(leavePoints(on.choice, 100, 100).quote).toEqual({ monto: 40, points: 60 });
+    });
+
+    it('while a later quotation is out, a term chosen from an earlier answer cannot be confirmed', () => {
+      const off1 = togglePoints(quotedPartial(), false, 100, 100);
+      const on = togglePoints(off1.choice, true, 100, 100);
+      // Back on while the first quotation is out: the remainder's term does not count yet.
+      expect(incomplete(on.choice, 100)).toBe(true);
+      const off2 = togglePoints(on.choice, false, 100, 100);
+      expect(off2.quote).toEqual({ monto: 100, points: null });
+      const first = chooseTerm(quoted(off2.choice, off1.quote!, [OFFER]), 6);
+      expect(incomplete(first, 100)).toBe(true);
+      const second = chooseTerm(quoted(first, off2.quote!, [OFFER]), 6);
+      expect(incomplete(second, 100)).toBe(false);
+    });
+
+    it.each<[string, number | null, number, object]>([
+      [
+        'an amount set aside that still fits comes back',
+        60,
+        100,
+        { pagar_puntos: true, p_usados: 60, acceptedPoints: 60 },
+      ],
+      [
+        'an amount set aside that no longer fits is cleared',
+        60,
+        40,
+        { pagar_puntos: true, p_usados: null, acceptedPoints: null },
+      ],
+      ['nothing set aside', null, 0, { pagar_puntos: true, p_usados: null }],
+    ])('turning points on: %s', (_label, aside, available, want) => {
+      const off = { ...fresh(), pagar_puntos: false, p_usados: aside, acceptedPoints: aside };
+      const step = togglePoints(off, true, 100, available);
+      expect(step.quote).toBeUndefined();
+      expect(view(step.choice)).toMatchObject(want);
+    });
+
     it('turning points off a line whose offers are for the whole amount asks nothing', () => {
       const step = togglePoints({ ...fresh(), pagar_puntos: true }, false, 100, 100);
       expect(step.quote).toBeUndefined();
@@ -226,6 +300,16 @@ describe('cart steps', () => {
     ['credit without a term', { term: null }, true],
     ['credit without an offer', { term: 6, promocion_select: null }, true],
     ['points on, nothing entered', { pagar_puntos: true, p_usados: 0, acceptedPoints: 0 }, true],
+    [
+      'points on, input cleared, a term for the whole amount',
+      { pagar_puntos: true, p_usados: null, acceptedPoints: null, term: 6, promocion_select: 501 },
+      true,
+    ],
+    [
+      'points on, 0 entered, a term for the whole amount',
+      { pagar_puntos: true, p_usados: 0, acceptedPoints: 0, term: 6, promocion_select: 501 },
+      true,
+    ],
     [
       'points typed but never left',
       { pagar_puntos: true, p_usados: 40, acceptedPoints: 0, term: 6, promocion_select: 501 },
@@ -318,6 +402,36 @@ describe('cart steps', () => {
       ['9', '11.5'],
     ]);
     expect(plazos([])).toEqual([]);
+  });
+
+  it('a term without an amount at its position shows no amount', () => {
+    const offer: Promocion = {
+      promocion_id: 1,
+      promocion_term: [3, 6],
+      promocion_plazoMonto: [34],
+    };
+    // The screens interpolate the amount, where null and '' both print nothing.
+    expect(plazos([offer]).map(({ term, monto }) => [term, `${monto ?? ''}`])).toEqual([
+      [3, '34'],
+      [6, ''],
+    ]);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    [6, 6, false],
+    ['6', '6', false],
+    [undefined, null, true],
+    [{ value: 6 }, null, true],
+  ])('choosing term %j keeps %j; the line is incomplete: %s', (chosen, term, open) => {
+    const choice = chooseTerm(fresh(), chosen);
+    expect(choice.term).toEqual(term);
+    expect(incomplete(choice, 100)).toBe(open);
+  });
+
+  it('a term chosen on a line left without offers picks no promotion', () => {
+    const choice = chooseTerm({ ...fresh(), promocion: [], quotedFor: null }, 6);
+    expect(choice.promocion_select).toBeNull();
+    expect(incomplete(choice, 100)).toBe(true);
   });
 
   it.each<[unknown, number | null]>([

@@ -13,6 +13,7 @@ describe('money format', () => {
     [null, ''],
     [undefined, ''],
     ['', ''],
+    ['   ', ''],
     ['abc', ''],
     [Number.NaN, ''],
     [{}, ''],

@@ -1,0 +1,89 @@
+// The knobs of one sandbox: who may use the control routes, how long NIP locks,
+// sessions and statement links last, and the limits of the HTTP server.
+
+export interface ServerLimits {
+  /** A socket silent this long is closed; above the longest "delay" fault. */
+  readonly connectionTimeoutMs: number;
+  /** The whole request (headers and body) must arrive within this. */
+  readonly requestTimeoutMs: number;
+  /** The headers must arrive within this. */
+  readonly headersTimeoutMs: number;
+  /** How often the server looks for requests that are too slow. */
+  readonly timeoutCheckMs: number;
+  /** An idle kept-alive socket is closed after this. */
+  readonly keepAliveTimeoutMs: number;
+  /** After this many requests a socket is told to close. */
+  readonly maxRequestsPerSocket: number;
+  /** Sockets beyond this are refused at once. */
+  readonly maxConnections: number;
+  /** Requests held open by "hang" faults; the oldest is ended to make room. */
+  readonly maxHeldSockets: number;
+  /** Bytes of a wallet request body. */
+  readonly walletBodyLimit: number;
+  /** Bytes of a control request body; canned replies can be long lists. */
+  readonly controlBodyLimit: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  connectionTimeoutMs: 120_000,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  timeoutCheckMs: 2_000,
+  keepAliveTimeoutMs: 5_000,
+  maxRequestsPerSocket: 1_000,
+  maxConnections: 512,
+  maxHeldSockets: 64,
+  walletBodyLimit: 64 * 1024,
+  controlBodyLimit: 2 * 1024 * 1024,
+};
+
+export interface Settings {
+  /** Answer control routes from any address, not only from this machine. */
+  readonly controlFromAnywhere: boolean;
+  /** Wrong NIPs in a row that lock a member's confirmations and NIP changes. */
+  readonly nipAttempts: number;
+  readonly nipLockMs: number;
+  /** A session unused this long is forgotten. */
+  readonly sessionIdleMs: number;
+  /** Sessions kept at most; the least recently used goes first. */
+  readonly maxSessions: number;
+  /** How long a statement link opens the document. */
+  readonly statementLinkMs: number;
+  readonly limits: ServerLimits;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_SETTINGS: Settings = {
+  controlFromAnywhere: false,
+  nipAttempts: 5,
+  nipLockMs: 5 * MINUTE,
+  sessionIdleMs: 8 * 60 * MINUTE,
+  maxSessions: 10_000,
+  statementLinkMs: 10 * MINUTE,
+  limits: DEFAULT_LIMITS,
+};
+
+function minutes(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed <= 0)
+    throw new Error(`${name} must be a number of minutes above 0, not "${value}"`);
+  return Math.round(parsed * MINUTE);
+}
+
+/** The settings that the command line can change through the environment. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  return {
+    ...DEFAULT_SETTINGS,
+    controlFromAnywhere: env['SANDBOX_CONTROL_ANYWHERE'] === '1',
+    nipLockMs: minutes(env, 'SANDBOX_NIP_LOCK_MINUTES', DEFAULT_SETTINGS.nipLockMs),
+    sessionIdleMs: minutes(env, 'SANDBOX_SESSION_IDLE_MINUTES', DEFAULT_SETTINGS.sessionIdleMs),
+    statementLinkMs: minutes(
+      env,
+      'SANDBOX_STATEMENT_LINK_MINUTES',
+      DEFAULT_SETTINGS.statementLinkMs,
+    ),
+  };
+}

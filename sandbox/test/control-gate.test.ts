@@ -1,0 +1,331 @@
+import { request as httpRequest } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { CONTROL_HEADER, CONTROL_HEADERS } from '../src/control-client';
+import { buildSandbox, type SandboxOptions } from '../src/server';
+import { DEMO_MEMBERS } from '../src/seed';
+import { ANA, at, BRUNO, control, listAt, post, signIn } from './support';
+
+let app: FastifyInstance | undefined;
+
+async function sandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
+  app = await buildSandbox(options);
+  return app;
+}
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+type Method = 'GET' | 'POST' | 'DELETE';
+
+/** Every control route, with a body it accepts. */
+const ROUTES: readonly (readonly [Method, string, unknown?])[] = [
+  ['POST', 'reset', {}],
+  ['POST', 'faults', { endpoint: 'get-home', kind: 'status', status: 503 }],
+  ['GET', 'faults'],
+  ['DELETE', 'faults'],
+  ['POST', 'preventas', { kind: 'single' }],
+  ['GET', 'preventas'],
+  ['GET', `members/${ANA.email}`],
+  ['POST', 'members', { like: ANA.email, email: 'otra@tolvera.example' }],
+  ['GET', 'requests'],
+  ['DELETE', 'requests'],
+  ['GET', 'stats'],
+];
+
+function call(
+  sandbox: FastifyInstance,
+  [method, path, body]: readonly [Method, string, unknown?],
+  headers: Record<string, string>,
+  remoteAddress?: string,
+) {
+  return sandbox.inject({
+    method,
+    url: `/__sandbox/${path}`,
+    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+    ...(remoteAddress === undefined ? {} : { remoteAddress }),
+  });
+}
+
+/** What a refused control call must leave as it was. */
+async function observable(sandbox: FastifyInstance): Promise<unknown> {
+  const stats = (await control(sandbox, 'GET', 'stats')).body;
+  return {
+    faults: (await control(sandbox, 'GET', 'faults')).body,
+    preSales: at(stats, 'preSales'),
+    members: at(stats, 'members'),
+    home: at((await post(sandbox, 'get-home', { token: await signIn(sandbox) })).body, 'code'),
+  };
+}
+
+describe('control header', () => {
+  it.each([
+    ['no header', {}],
+    ['the header with another value', { [CONTROL_HEADER]: 'true' }],
+    ['a look-alike header', { 'x-sandbox': '1' }],
+  ])('refuses every route given %s, and changes nothing', async (_case, headers) => {
+    const s = await sandbox();
+    await signIn(s); // something for reset to undo
+    const before = await observable(s);
+    for (const route of ROUTES) {
+      const reply = await call(s, route, headers);
+      expect(reply.statusCode, `${route[0]} ${route[1]}`).toBe(403);
+      expect(reply.json()).toEqual({
+        code: 403,
+        message: expect.any(String),
+        problem: expect.stringContaining(CONTROL_HEADER),
+      });
+    }
+    expect(await observable(s)).toEqual(before);
+  });
+
+  it('lets every route through with it', async () => {
+    const s = await sandbox();
+    for (const route of ROUTES)
+      expect((await call(s, route, CONTROL_HEADERS)).statusCode, route[1]).toBe(200);
+  });
+
+  it('grants no CORS preflight, so no other origin can send it from a browser', async () => {
+    const s = await sandbox();
+    for (const [method, path] of ROUTES) {
+      const preflight = await s.inject({
+        method: 'OPTIONS',
+        url: `/__sandbox/${path}`,
+        headers: {
+          origin: 'http://evil.example',
+          'access-control-request-method': method,
+          'access-control-request-headers': `${CONTROL_HEADER}, content-type`,
+        },
+      });
+      expect(preflight.statusCode).toBeGreaterThanOrEqual(400);
+      const granted = Object.keys(preflight.headers).filter((h) => h.startsWith('access-control'));
+      expect(granted).toEqual([]);
+    }
+  });
+});
+
+describe('control bodies', () => {
+  it.each([
+    ['text/plain'],
+    ['application/x-www-form-urlencoded'],
+    ['multipart/form-data; boundary=x'],
+    [undefined],
+  ])('refuses a body labelled %s, as a plain form would send it', async (type) => {
+    const s = await sandbox();
+    const reply = await s.inject({
+      method: 'POST',
+      url: '/__sandbox/faults',
+      headers: { ...CONTROL_HEADERS, ...(type === undefined ? {} : { 'content-type': type }) },
+      payload: JSON.stringify({ endpoint: '*', kind: 'status', status: 500 }),
+    });
+    expect(reply.statusCode).toBe(415);
+    expect(reply.json()).toMatchObject({ code: 415, message: expect.any(String) });
+    expect(listAt((await control(s, 'GET', 'faults')).body)).toEqual([]);
+  });
+
+  it('refuses a chunked body that is not labelled JSON', async () => {
+    const s = await sandbox();
+    await s.listen({ host: '127.0.0.1', port: 0 });
+    const address = s.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: address.port,
+          method: 'POST',
+          path: '/__sandbox/faults',
+          headers: { ...CONTROL_HEADERS, 'content-type': 'text/plain' },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        },
+      );
+      request.on('error', reject);
+      // No length given: Node sends it chunked.
+      request.write('{"endpoint":"*",');
+      request.end('"kind":"drop"}');
+    });
+    expect(status).toBe(415);
+    expect(listAt((await control(s, 'GET', 'faults')).body)).toEqual([]);
+  });
+
+  it('takes a body-less POST without a content type', async () => {
+    const s = await sandbox();
+    const reply = await s.inject({
+      method: 'POST',
+      url: '/__sandbox/reset',
+      headers: CONTROL_HEADERS,
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe('who may use the control routes', () => {
+  it.each([
+    ['127.0.0.1', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['127.0.0.53', 200],
+    ['192.168.1.20', 403],
+    ['::ffff:192.168.1.20', 403],
+    ['10.0.0.7', 403],
+    ['fe80::1', 403],
+    ['128.0.0.1', 403],
+  ])('a caller at %s gets %i', async (address, status) => {
+    const s = await sandbox();
+    for (const route of ROUTES)
+      expect((await call(s, route, CONTROL_HEADERS, address)).statusCode, route[1]).toBe(status);
+  });
+
+  it('answers any caller when the setting allows it', async () => {
+    const s = await sandbox({ settings: { controlFromAnywhere: true } });
+    for (const route of ROUTES)
+      expect((await call(s, route, CONTROL_HEADERS, '192.168.1.20')).statusCode).toBe(200);
+  });
+
+  it('still serves the wallet protocol to the phone on the network', async () => {
+    const s = await sandbox();
+    const reply = await s.inject({
+      method: 'POST',
+      url: '/web/v1/wallet/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email: ANA.email, password: ANA.password }),
+      remoteAddress: '192.168.1.20',
+    });
+    expect(reply.json()).toMatchObject({ code: 202 });
+  });
+});
+
+/** Every request that puts a secret on the wire, and the secrets it carries. */
+async function sendSecrets(s: FastifyInstance): Promise<string[]> {
+  const token = await signIn(s);
+  const bruno = await signIn(s, BRUNO);
+  await post(s, 'post-add-ping', { token: bruno, ping: '2468' });
+  await post(s, 'update-password', {
+    token,
+    old_password: ANA.password,
+    new_password: 'Nueva-clave-9',
+  });
+  await post(s, 'post-confirm-preventa', {
+    token,
+    applyCompraUnificada: false,
+    transaction_id: 'PV-1002',
+    detail: [],
+    ping: ANA.nip ?? '',
+  });
+  await control(s, 'POST', 'faults', {
+    endpoint: 'login',
+    kind: 'reply',
+    body: { code: 202, data: { token: 'canned-token-123456' } },
+  });
+  return [
+    token,
+    bruno,
+    '2468',
+    ANA.password,
+    'Nueva-clave-9',
+    ANA.nip ?? '',
+    'canned-token-123456',
+  ];
+}
+
+const CONTROL_READS = ['requests', 'faults', `members/${ANA.email}`, `members/${BRUNO.email}`];
+
+describe('secrets when the sandbox listens beyond this machine', () => {
+  it('hides passwords, NIPs and tokens from the control answers', async () => {
+    const s = await sandbox({ exposed: true });
+    const secrets = await sendSecrets(s);
+    for (const path of CONTROL_READS) {
+      const text = (await control(s, 'GET', path)).text;
+      for (const secret of secrets) expect(text, `${path} shows ${secret}`).not.toContain(secret);
+    }
+    const logged = listAt((await control(s, 'GET', 'requests')).body);
+    expect(logged.map((entry) => at(entry, 'endpoint'))).toEqual([
+      'login',
+      'login',
+      'post-add-ping',
+      'update-password',
+      'post-confirm-preventa',
+    ]);
+    expect(at(logged, 3, 'body')).toEqual({
+      token: '***',
+      old_password: '***',
+      new_password: '***',
+    });
+    // Everything else stays readable.
+    expect(at(logged, 0, 'body', 'email')).toBe(ANA.email);
+    expect(at(logged, 4, 'body', 'transaction_id')).toBe('PV-1002');
+  });
+
+  it('shows them on this machine, where the browser tests look for leaks with them', async () => {
+    const s = await sandbox({ exposed: false });
+    const secrets = await sendSecrets(s);
+    const text =
+      (await control(s, 'GET', 'requests')).text + (await control(s, 'GET', 'faults')).text;
+    for (const secret of secrets) expect(text).toContain(secret);
+  });
+
+  it('keeps the passwords and NIPs off the info page', async () => {
+    const hidden = (await (await sandbox({ exposed: true })).inject('/sandbox')).body;
+    const shown = (await (await sandbox({ exposed: false })).inject('/sandbox')).body;
+    for (const member of DEMO_MEMBERS) {
+      expect(hidden).toContain(member.email);
+      for (const secret of [member.password, member.nip ?? member.password]) {
+        expect(hidden).not.toContain(secret);
+        expect(shown).toContain(secret);
+      }
+    }
+  });
+});
+
+describe('where the sandbox listens decides', () => {
+  async function readsOver(host: string): Promise<{ log: string; page: string }> {
+    const s = await sandbox();
+    await s.listen({ host, port: 0 });
+    const address = s.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const base = `http://127.0.0.1:${address.port}`;
+    await fetch(`${base}/web/v1/wallet/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: ANA.email, password: ANA.password }),
+    });
+    const log = await (
+      await fetch(`${base}/__sandbox/requests`, { headers: CONTROL_HEADERS })
+    ).text();
+    const page = await (await fetch(`${base}/sandbox`)).text();
+    return { log, page };
+  }
+
+  it('hides secrets when listening on every address', async () => {
+    const { log, page } = await readsOver('0.0.0.0');
+    expect(log).toContain(ANA.email);
+    expect(log).not.toContain(ANA.password);
+    expect(page).not.toContain(ANA.password);
+  });
+
+  it('shows them when listening on loopback only', async () => {
+    const { log, page } = await readsOver('127.0.0.1');
+    expect(log).toContain(ANA.password);
+    expect(page).toContain(ANA.password);
+  });
+});
+
+describe('pages of the sandbox that use the control routes', () => {
+  it('send the control header from the browser', async () => {
+    const s = await sandbox();
+    const till = (await s.inject('/till')).body;
+    expect(till).toContain(`data-control-header="${CONTROL_HEADER}" data-control-value="1"`);
+    expect((await s.inject('/till/till.js')).body).toContain(
+      '[form.dataset.controlHeader]: form.dataset.controlValue',
+    );
+    expect((await s.inject('/sandbox')).body).toContain(`'${CONTROL_HEADER}': '1'`);
+  });
+});
