@@ -74,6 +74,19 @@ describe('ViewActividadPage', () => {
     return { ...ctx, fixture, cards: rendered() };
   }
 
+  it('an empty list says so; a list with cards does not', async () => {
+    const ctx = configure();
+    const fixture = TestBed.createComponent(ViewActividadPage);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const empty = () => (fixture.nativeElement as HTMLElement).querySelector('p.empty');
+    expect(empty()?.textContent?.trim()).toBe('No tienes movimientos todavía.');
+    ctx.local.linea = readLinea({ transacciones: [{ transaction_id: 1, total: 5 }] });
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(empty()).toBeNull();
+  });
+
   it('with thousands of transactions only a screenful of cards is in the page', async () => {
     const { cards, fixture } = await shown(Array.from({ length: 5000 }, (_, i) => tx(i)));
     expect(fixture.componentInstance.transacciones()).toHaveLength(5000);
@@ -301,6 +314,20 @@ describe('RewardsPage', () => {
     expect(text.includes('Puntos Próximos a Vencer')).toBe(shown);
     expect(text.includes('Fecha límite: 31/12/2026')).toBe(shown);
     if (shown) expect(text).toContain('$120.00');
+  });
+
+  it.each<[string, () => Observable<Result<MovimientoPuntos[]>>, string | null]>([
+    ['an empty history', () => ok([]), 'Aún no tienes movimientos de puntos.'],
+    ['a failed one', () => down(), null],
+    ['one with rows', () => ok([readMovimiento({ total_rewards: 5 }) as MovimientoPuntos]), null],
+  ])('the history says it is empty only after %s came: %j', (_l, reply, shown) => {
+    const { wallet } = configure();
+    vi.spyOn(wallet, 'gethistorialpuntos').mockImplementation(reply);
+    const fixture = TestBed.createComponent(RewardsPage);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const empty = (fixture.nativeElement as HTMLElement).querySelector('p.empty');
+    expect(empty?.textContent?.trim() ?? null).toBe(shown);
   });
 
   it('a summary without points shows 0 points', () => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { Observable, Subject } from 'rxjs';
+import { NEVER, Observable, Subject } from 'rxjs';
 import { DetalleTransaccion, Linea } from '../interfaces/global.interface';
 import { down, downText, no, ok, setUpScreen } from '../../testing/screen-testing';
 import { AuthService } from '../services/auth.service';
@@ -140,6 +140,35 @@ describe('HomePage', () => {
     expect(text()).toMatch(/Límite de Crédito:\s*Crédito Usado/);
     expect(cards()).toHaveLength(0);
   });
+
+  it.each<[string, () => HomeResult, string | null]>([
+    ['before any reply', () => NEVER, null],
+    [
+      'after a summary without transactions',
+      () => ok(readLinea({ transacciones: [] })),
+      'Aún no tienes transacciones.',
+    ],
+    ['after a summary with transactions', () => ok(SUMMARY), null],
+  ])('the empty list says so only once a summary says it: %s', (_l, home, shown) => {
+    const { fixture } = setUp({ home });
+    const empty = (fixture.nativeElement as HTMLElement).querySelector('p.empty');
+    expect(empty?.textContent?.trim() ?? null).toBe(shown);
+  });
+
+  it.each<[number | null, number | null, number | null, string | null]>([
+    [20000, 1234.5, 0.061725, 'Crédito usado: 6 % del límite'],
+    [1000, 1500, 1, 'Crédito usado: 100 % del límite'],
+    [0, 0, null, null],
+    [null, 10, null, null],
+  ])(
+    'limit %j, used %j: the bar at %j, read as %j',
+    (linea_total, linea_utilizada, value, label) => {
+      const { fixture } = setUp({ home: () => ok(readLinea({ linea_total, linea_utilizada })) });
+      const bar = (fixture.nativeElement as HTMLElement).querySelector('ion-progress-bar');
+      expect(bar === null ? null : (bar as HTMLIonProgressBarElement).value).toBe(value);
+      expect(bar?.getAttribute('aria-label') ?? null).toBe(label);
+    },
+  );
 
   it('each entry reloads only while refresh is on, and turns it off', () => {
     const { page, local, home } = setUp();

@@ -67,6 +67,8 @@ export class HomePage implements OnInit, ViewWillEnter {
   protected readonly CreditUsed = signal<number | null>(0);
   protected readonly Creditdisponible = signal<number | null>(0);
   protected readonly transacciones = signal<Transaccion[]>([]);
+  /** A summary has come: an empty list then means none, not yet. */
+  protected readonly loaded = signal(false);
   protected readonly version = environment.version;
 
   /** The first-login dialog; a second load while it is open opens no other. */
@@ -94,6 +96,7 @@ export class HomePage implements OnInit, ViewWillEnter {
       }
       this.local.storeHomeSummary(result.value);
       this.transacciones.set(result.value.transacciones);
+      this.loaded.set(true);
       this.CreditLimit.set(this.local.CreditLimit);
       this.Creditdisponible.set(this.local.Creditdisponible);
       this.CreditUsed.set(this.local.CreditUsed);

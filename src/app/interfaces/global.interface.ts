@@ -158,6 +158,20 @@ export interface PlanLinea {
   metodo_pago: MetodoPago[];
 }
 
+/** One line of what the member approves: name, credit part with its term, points part. */
+export interface ReviewLine {
+  /** The product's name, or its SKU where the pre-sale has no name. */
+  name: string;
+  credit: { term: Id; monthly: OfferAmount; amount: number } | null;
+  points: number | null;
+}
+
+/** What the PIN screen shows above the NIP: the plan's total and each of its lines. */
+export interface PlanReview {
+  total: number;
+  lines: ReviewLine[];
+}
+
 /** One help question with its answer (markup). */
 export interface RespuestaDetail {
   pregunta: string;

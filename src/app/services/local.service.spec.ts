@@ -35,6 +35,7 @@ describe('LocalService', () => {
       'dia',
       'detail_transaction',
       'respuesta_detail',
+      'planReview',
     ]);
     expect(local.data).toEqual(emptyPreventa());
     expect(local.linea).toEqual(emptyLinea());
@@ -42,6 +43,7 @@ describe('LocalService', () => {
     expect([local.empresa.faqs, local.empresa.rewards]).toEqual([false, false]);
     expect(local.detail_transaction.total_linea_credito_utilizada).toBe('');
     expect(local.respuesta_detail).toBeUndefined();
+    expect(local.planReview).toBeNull();
   });
 
   it('each reset writes a fresh empty pre-sale, never a shared record', () => {
@@ -56,10 +58,13 @@ describe('LocalService', () => {
       cantidad: 1,
       promocion: [],
     });
+    local.planReview = { total: 1, lines: [{ name: 'Café', credit: null, points: 1 }] };
     local.resetPreventa();
     expect(local.data).not.toBe(first);
     expect(local.data.detail).toEqual([]);
     expect(local.array_final).toEqual([]);
+    // What the PIN screen would show goes with the plan.
+    expect(local.planReview).toBeNull();
   });
 
   it('clearing the member keeps the brand profile', () => {

@@ -4,6 +4,7 @@ import {
   Infoempresa,
   Linea,
   PlanLinea,
+  PlanReview,
   Preventa,
   Promocion,
   RespuestaDetail,
@@ -61,11 +62,14 @@ export class LocalService {
   dia: number | null = 0;
   detail_transaction: DetalleTransaccion = emptyDetalleTransaccion();
   respuesta_detail: RespuestaDetail | undefined = undefined;
+  /** What the PIN screen shows of `array_final`, built with it by the payment screen. */
+  planReview: PlanReview | null = null;
 
   /** Drops the pre-sale and its plan at the end of a purchase. */
   resetPreventa(): void {
     this.data = emptyPreventa();
     this.array_final = [];
+    this.planReview = null;
   }
 
   /** Puts every member slot back to its first value; the brand profile stays. */

@@ -3,6 +3,7 @@ import {
   DetallePreventa,
   Id,
   MetodoPago,
+  OfferAmount,
   POINTS,
   Promocion,
 } from '../interfaces/global.interface';
@@ -88,12 +89,14 @@ export function buildCart(detail: DetallePreventa[], applyLineaCredito: number):
 }
 
 /** The term choices of the first offer, each with the amount at its position. */
-export function plazos(offers: readonly Promocion[]): { term: Id; monto: unknown; key: number }[] {
+export function plazos(
+  offers: readonly Promocion[],
+): { term: Id; monto: OfferAmount; key: number }[] {
   const first = offers[0];
   if (!first) return [];
-  const out: { term: Id; monto: unknown; key: number }[] = [];
+  const out: { term: Id; monto: OfferAmount; key: number }[] = [];
   first.promocion_term.forEach((term, i) => {
-    if (term !== null) out.push({ term, monto: first.promocion_plazoMonto[i] ?? '', key: i });
+    if (term !== null) out.push({ term, monto: first.promocion_plazoMonto[i] ?? null, key: i });
   });
   return out;
 }

@@ -40,6 +40,8 @@ export class RewardsPage implements ViewWillEnter {
   protected readonly logod = signal('');
   protected readonly nombre_empresa = signal('');
   readonly historial = signal<MovimientoPuntos[]>([]);
+  /** A history has come: an empty one then means none, not yet. */
+  protected readonly loaded = signal(false);
   protected readonly showsEarned = showsEarned;
   protected readonly showsSpent = showsSpent;
 
@@ -52,8 +54,10 @@ export class RewardsPage implements ViewWillEnter {
     this.nombre_empresa.set(this.local.empresa.firts_name);
     this.wallet.gethistorialpuntos().subscribe((result) => {
       // Any reply replaces the rows; one without a list leaves none.
-      if (result.kind === 'accepted') this.historial.set(result.value);
-      else void this.local.presentProblem(result, 'Programa de Puntos');
+      if (result.kind === 'accepted') {
+        this.historial.set(result.value);
+        this.loaded.set(true);
+      } else void this.local.presentProblem(result, 'Programa de Puntos');
     });
   }
 }

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { CREDIT, POINTS } from '../../interfaces/global.interface';
 import { MoneyPipe } from '../money/money.pipe';
 
@@ -9,7 +10,7 @@ import { MoneyPipe } from '../money/money.pipe';
 @Component({
   selector: 'app-linea-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MoneyPipe],
+  imports: [MoneyPipe, IonProgressBar],
   template: `
     <section class="card-block">
       <img class="card-logo" [src]="logo()" alt="" />
@@ -24,6 +25,14 @@ import { MoneyPipe } from '../money/money.pipe';
           <p>
             Crédito Disponible: <strong>{{ available() | money }}</strong>
           </p>
+          @if (bar() && share() !== null) {
+            <ion-progress-bar
+              class="used"
+              color="light"
+              [value]="share()"
+              [attr.aria-label]="'Crédito usado: ' + percent() + ' % del límite'"
+            />
+          }
         </div>
       } @else if (isline() === POINTS) {
         <h2 class="points-title">Programa de Puntos {{ brandName() }}</h2>
@@ -53,6 +62,11 @@ import { MoneyPipe } from '../money/money.pipe';
     p {
       margin: 4px 0;
     }
+    .used {
+      margin-top: 10px;
+      height: 8px;
+      border-radius: 4px;
+    }
     .points-title {
       margin: 0;
       font-size: 1.2rem;
@@ -62,6 +76,16 @@ import { MoneyPipe } from '../money/money.pipe';
 export class LineaCardComponent {
   protected readonly CREDIT = CREDIT;
   protected readonly POINTS = POINTS;
+  /** The credit used against the limit as a bar too (the home shows it). */
+  readonly bar = input(false);
+  /** Used over limit, from 0 to 1; null when the figures cannot give it. */
+  protected readonly share = computed(() => {
+    const limit = this.limit();
+    const used = this.used();
+    if (limit === null || used === null || limit <= 0) return null;
+    return Math.min(1, Math.max(0, used / limit));
+  });
+  protected readonly percent = computed(() => Math.round((this.share() ?? 0) * 100));
   readonly logo = input('');
   readonly isline = input<number | null>(null);
   readonly brandName = input('');

@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject } from 'rxjs';
 import { BUILD_SETTINGS } from '../../services/api-client';
 import { AuthService } from '../../services/auth.service';
+import { PlanReview } from '../../interfaces/global.interface';
 import { emptyPreventa, emptyUsuario } from '../../services/empty-records';
 import { loaderInterceptor } from '../../services/loader.interceptor';
 import { LocalService } from '../../services/local.service';
@@ -19,11 +20,12 @@ import { CheckPinPage } from './check-pin.page';
 
 const PLAN = [{ detail_id: null, metodo_pago: [{ tipo: 20 as const, cantidad: 10 }] }];
 
-function setUp(reply: () => Observable<Result<string>>) {
+function setUp(reply: () => Observable<Result<string>>, review: PlanReview | null = null) {
   setUpScreen();
   const local = TestBed.inject(LocalService);
   local.data = { ...emptyPreventa(), tr_id: 'PV-1', total: 10 };
   local.array_final = PLAN;
+  local.planReview = review;
   local.applyCompraUnificada = true;
   const confirm = vi
     .spyOn(TestBed.inject(WalletService), 'confirmarventa')
@@ -78,6 +80,22 @@ describe('CheckPinPage', () => {
     pending.next(refused({ code: 401 }, 'x'));
     page.confirmarventa();
     expect(confirm).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows what "Enviar" approves as one list, and nothing without a review', () => {
+    const { root } = setUp(() => ok(''), {
+      total: 150.3,
+      lines: [
+        { name: 'Colchón', credit: { term: '6', monthly: '8.37', amount: 50.2 }, points: 100.1 },
+      ],
+    });
+    expect(root.querySelector('.review h2')?.textContent?.trim()).toBe('Vas a aprobar $150.30');
+    const items = [...root.querySelectorAll('.review ul > li')];
+    expect(items.map((li) => [...li.children].map((c) => c.textContent?.trim()))).toEqual([
+      ['Colchón', 'Crédito: $50.20, 6 Meses de $8.37', 'Puntos: $100.10'],
+    ]);
+    TestBed.resetTestingModule();
+    expect(setUp(() => ok('')).root.querySelector('.review')).toBeNull();
   });
 
   it('the eye shows and hides the digits and keeps them', () => {

@@ -13,6 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { LocalService } from '../../services/local.service';
+import { MoneyPipe } from '../../shared/money/money.pipe';
 import { WalletService } from '../../services/wallet.service';
 import { PURCHASE_TITLE } from '../purchase-steps';
 
@@ -33,6 +34,7 @@ import { PURCHASE_TITLE } from '../purchase-steps';
     IonInput,
     IonButton,
     IonIcon,
+    MoneyPipe,
   ],
 })
 export class CheckPinPage {
@@ -43,6 +45,8 @@ export class CheckPinPage {
   readonly tipo = signal<'password' | 'number'>('password');
   readonly ping = signal('');
   protected readonly img_logo = this.local.empresa.logo_principal;
+  /** What "Enviar" approves, as the payment screen built it with the plan. */
+  protected readonly review = this.local.planReview;
   /** One confirmation at a time: a second tap or Enter waits for the first reply. */
   private sending = false;
 

@@ -346,6 +346,15 @@ describe('PayOxxoPage', () => {
       ]);
       expect(forward).toHaveBeenCalledWith('/transaction/check-pin');
       expect(page.disabled()).toBe(false);
+      // The PIN screen shows the same parts, named by the product or its SKU.
+      expect(local.planReview).toEqual({
+        total: 330.3,
+        lines: [
+          { name: 'SKU-1', credit: { term: 6, monthly: 50.2 / 6, amount: 50.2 }, points: 100.1 },
+          { name: 'SKU-2', credit: null, points: 100 },
+          { name: 'SKU-3', credit: { term: 3, monthly: 80 / 3, amount: 80 }, points: null },
+        ],
+      });
     });
 
     it.each<[string, Setup, (f: ComponentFixture<PayOxxoPage>) => void]>([

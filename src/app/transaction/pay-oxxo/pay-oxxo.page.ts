@@ -35,6 +35,7 @@ import {
 } from '../cart';
 import { PayActionsComponent } from '../pay-actions/pay-actions.component';
 import { PointsChoiceComponent } from '../points-choice/points-choice.component';
+import { planReview, reviewLine } from '../plan-review';
 import { PURCHASE_TITLE, PurchaseSteps } from '../purchase-steps';
 
 /** Paying a scanned purchase line by line: credit over a term, points, or both. */
@@ -170,6 +171,11 @@ export class PayOxxoPage implements ViewWillEnter {
       metodo_pago: paymentParts(item, item.total_operacion, creditLineId),
     }));
     this.local.array_final = plan;
+    this.local.planReview = planReview(
+      cart.map((item) =>
+        reviewLine(item.nombre || String(item.product_sku), item, item.total_operacion),
+      ),
+    );
     this.disabled.set(false);
     void this.nav.navigateForward('/transaction/check-pin');
   }

@@ -32,7 +32,11 @@ import {
 } from '../cart';
 import { PayActionsComponent } from '../pay-actions/pay-actions.component';
 import { PointsChoiceComponent } from '../points-choice/points-choice.component';
+import { planReview, reviewLine } from '../plan-review';
 import { PurchaseSteps } from '../purchase-steps';
+
+/** How the review names the one entry of a unified purchase. */
+const UNIFIED_NAME = 'Compra Unificada';
 
 /** The points choice for the whole purchase; `detail_id` is never set. */
 interface WholePurchaseChoice extends PointsChoice {
@@ -141,6 +145,7 @@ export class PayUniPage {
         metodo_pago: paymentParts(u, this.total, this.p_linea().creditLineId),
       },
     ];
+    this.local.planReview = planReview([reviewLine(UNIFIED_NAME, u, this.total)]);
     this.disabled.set(false);
     void this.nav.navigateForward('/transaction/check-pin');
   }
