@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
-import { DetalleTransaccion, MovimientoPuntos, Transaccion } from '../interfaces/global.interface';
+import {
+  DetalleTransaccion,
+  Linea,
+  MovimientoPuntos,
+  Transaccion,
+} from '../interfaces/global.interface';
 import { down, downText, no, ok, setUpScreen } from '../../testing/screen-testing';
 import { DetalleCompraService } from '../services/detalle-compra.service';
 import { emptyDetalleTransaccion } from '../services/empty-records';
@@ -73,6 +78,22 @@ describe('ViewActividadPage', () => {
     });
     return { ...ctx, fixture, cards: rendered() };
   }
+
+  it.each<[string, () => Observable<Result<Linea>>, number, [string, string] | null]>([
+    ['a summary', () => ok(readLinea({ linea_total: 10, transacciones: [tx(1), tx(2)] })), 2, null],
+    ['a failure', () => down(), 0, [FAILURE, downText()]],
+  ])('a pull loads the summary again: %s', (_l, reply, rows, told) => {
+    const { local, wallet, alert } = configure();
+    vi.spyOn(wallet, 'gethomeInformation').mockImplementation(reply);
+    const page = TestBed.createComponent(ViewActividadPage).componentInstance;
+    const complete = vi.fn().mockResolvedValue(undefined);
+    page['onPull']({ target: { complete } } as never);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(page.transacciones()).toHaveLength(rows);
+    expect(local.linea.transacciones).toHaveLength(rows);
+    if (told) expect(alert).toHaveBeenCalledWith(...told);
+    else expect(local.CreditLimit).toBe(10);
+  });
 
   it('an empty list says so; a list with cards does not', async () => {
     const ctx = configure();

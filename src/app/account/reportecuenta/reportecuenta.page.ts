@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import type { ViewWillEnter } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline } from 'ionicons/icons';
 import { LocalService } from '../../services/local.service';
 import { UrlOpenerService } from '../../services/url-opener.service';
 import { WalletService } from '../../services/wallet.service';
@@ -13,7 +17,7 @@ import { SharedModule } from '../../shared/shared.module';
   templateUrl: './reportecuenta.page.html',
   styleUrl: './reportecuenta.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SharedModule, IonContent, IonButton],
+  imports: [SharedModule, IonContent, IonButton, IonRefresher, IonRefresherContent],
 })
 export class ReportecuentaPage implements ViewWillEnter {
   private readonly local = inject(LocalService);
@@ -23,12 +27,23 @@ export class ReportecuentaPage implements ViewWillEnter {
   /** The document's address; empty until a fetch succeeds, and both buttons wait for it. */
   readonly link = signal('');
 
-  ionViewWillEnter(): void {
+  constructor() {
+    addIcons({ arrowDownOutline });
+  }
+
+  ionViewWillEnter(done?: () => void): void {
     this.wallet.dwestadodecuenta().subscribe((result) => {
+      done?.();
       // A refusal is silent: the buttons keep waiting, or keep the earlier link.
       if (result.kind === 'accepted') this.link.set(result.value);
       else if (result.kind === 'failed') void this.local.presentFailure(result.failure);
     });
+  }
+
+  /** A pull fetches the statement again; the indicator stays until it answers. */
+  protected onPull(event: Event): void {
+    const target = (event as RefresherCustomEvent).target;
+    this.ionViewWillEnter(() => void target.complete());
   }
 
   dw(): void {

@@ -3,9 +3,13 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline } from 'ionicons/icons';
 import { MovimientoPuntos } from '../../interfaces/global.interface';
 import { LocalService } from '../../services/local.service';
 import { WalletService } from '../../services/wallet.service';
@@ -28,7 +32,17 @@ export function showsSpent(m: MovimientoPuntos): boolean {
   templateUrl: './rewards.page.html',
   styleUrl: './rewards.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SharedModule, IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol],
+  imports: [
+    SharedModule,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
 })
 export class RewardsPage implements ViewWillEnter {
   private readonly local = inject(LocalService);
@@ -45,7 +59,17 @@ export class RewardsPage implements ViewWillEnter {
   protected readonly showsEarned = showsEarned;
   protected readonly showsSpent = showsSpent;
 
-  ionViewWillEnter(): void {
+  constructor() {
+    addIcons({ arrowDownOutline });
+  }
+
+  /** A pull loads the screen again; the indicator stays until the history answers. */
+  protected onPull(event: Event): void {
+    const target = (event as RefresherCustomEvent).target;
+    this.ionViewWillEnter(() => void target.complete());
+  }
+
+  ionViewWillEnter(done?: () => void): void {
     const linea = this.local.linea;
     this.rewards.set(linea.reward ?? 0);
     this.puntos_vencer.set(linea.puntos_vencer ?? 0);
@@ -53,6 +77,7 @@ export class RewardsPage implements ViewWillEnter {
     this.logod.set(this.local.empresa.logo_principal);
     this.nombre_empresa.set(this.local.empresa.firts_name);
     this.wallet.gethistorialpuntos().subscribe((result) => {
+      done?.();
       // Any reply replaces the rows; one without a list leaves none.
       if (result.kind === 'accepted') {
         this.historial.set(result.value);

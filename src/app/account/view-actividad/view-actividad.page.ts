@@ -10,10 +10,15 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import type { ViewWillEnter } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline } from 'ionicons/icons';
 import { Transaccion } from '../../interfaces/global.interface';
 import { DetalleCompraService } from '../../services/detalle-compra.service';
 import { LocalService } from '../../services/local.service';
+import { WalletService } from '../../services/wallet.service';
 import { SharedModule } from '../../shared/shared.module';
 import { TransaccionCardComponent } from '../../shared/transaccion-card/transaccion-card.component';
 
@@ -34,11 +39,19 @@ const TALLEST_CARD: Transaccion = {
   templateUrl: './view-actividad.page.html',
   styleUrl: './view-actividad.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SharedModule, ScrollingModule, IonContent, TransaccionCardComponent],
+  imports: [
+    SharedModule,
+    ScrollingModule,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    TransaccionCardComponent,
+  ],
 })
 export class ViewActividadPage implements ViewWillEnter {
   private readonly local = inject(LocalService);
   private readonly purchaseDetail = inject(DetalleCompraService);
+  private readonly wallet = inject(WalletService);
 
   readonly transacciones = signal<Transaccion[]>([]);
   protected readonly imgd = this.local.empresa.logo_principal;
@@ -48,6 +61,7 @@ export class ViewActividadPage implements ViewWillEnter {
   private readonly probe = viewChild('probe', { read: ElementRef<HTMLElement> });
 
   constructor() {
+    addIcons({ arrowDownOutline });
     let observer: ResizeObserver | undefined;
     afterNextRender(() => {
       const probe = this.probe()?.nativeElement;
@@ -59,6 +73,20 @@ export class ViewActividadPage implements ViewWillEnter {
       observer.observe(probe);
     });
     inject(DestroyRef).onDestroy(() => observer?.disconnect());
+  }
+
+  /** A pull loads the summary the list comes from; the indicator stays until it answers. */
+  protected onPull(event: Event): void {
+    const target = (event as RefresherCustomEvent).target;
+    this.wallet.gethomeInformation().subscribe((result) => {
+      void target.complete();
+      if (result.kind !== 'accepted') {
+        void this.local.presentProblem(result, 'Actividad');
+        return;
+      }
+      this.local.storeHomeSummary(result.value);
+      this.transacciones.set(result.value.transacciones);
+    });
   }
 
   ionViewWillEnter(): void {
