@@ -15,17 +15,21 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ACTIVE_BRAND } from '../assets/template/active-brand';
 import { LoaderComponent } from './shared/loader/loader.component';
+import { OfflineBannerComponent } from './shared/offline-banner/offline-banner.component';
 import { watchOverlays } from './overlay-watch';
+import { InactivityService } from './services/inactivity.service';
+import { BackButtonService } from './services/back-button.service';
 import { LoaderService } from './services/loader.service';
 import { LocalService } from './services/local.service';
 import { StatusBarService } from './services/status-bar.service';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, LoaderComponent],
+  imports: [IonApp, IonRouterOutlet, LoaderComponent, OfflineBannerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-loader />
+    <app-offline-banner />
     <!-- While a request runs the screens take no taps or keys. -->
     <ion-app [attr.inert]="screensInert() ? '' : null" [attr.aria-busy]="loader.isLoading()">
       <ion-router-outlet />
@@ -38,6 +42,7 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
   private readonly injector = inject(Injector);
+  private readonly backButton = inject(BackButtonService);
   /** Where the keyboard focus was last, inside shadow roots too. */
   private lastFocus: HTMLElement | null = null;
   /** Keeps the screens inert for one frame after the last request ends. */
@@ -69,6 +74,7 @@ export class AppRoot {
       true,
     );
     watchOverlays(document);
+    inject(InactivityService).follow();
     let release = 0;
     afterRenderEffect(() => {
       cancelAnimationFrame(release);
@@ -94,6 +100,7 @@ export class AppRoot {
     void this.platform
       .ready()
       .then(() => this.statusBar.setBackgroundColor(profile.colorstatusbar));
+    void this.platform.ready().then(() => this.backButton.start());
   }
 
   /** The element the inert screens took the focus from, if it is still there to take it back. */

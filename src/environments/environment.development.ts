@@ -6,4 +6,5 @@ export const environment: BuildSettings = {
   url: '/web/v1/',
   version: '1.0.0',
   timeout: 30000,
+  inactivityMs: 300000,
 };

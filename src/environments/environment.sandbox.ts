@@ -7,4 +7,5 @@ export const environment: BuildSettings = {
   url: '/web/v1/',
   version: '1.0.0',
   timeout: 4000,
+  inactivityMs: 300000,
 };

@@ -5,6 +5,7 @@ import { NEVER, Observable, Subject } from 'rxjs';
 import { DetalleTransaccion, Linea } from '../interfaces/global.interface';
 import { down, downText, no, ok, setUpScreen } from '../../testing/screen-testing';
 import { AuthService } from '../services/auth.service';
+import { KEEP_OPEN_ATTRIBUTE } from '../services/back-button.service';
 import { DetalleCompraService } from '../services/detalle-compra.service';
 import { LocalService } from '../services/local.service';
 import { readDetalle, readLinea, readUsuario } from '../services/readers';
@@ -227,6 +228,8 @@ describe('HomePage', () => {
     const { page, auth, create, alert, dismiss } = setUp({ login: { first_login: 0 } });
     await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
     expect(create.mock.calls[0][0]).toMatchObject({ backdropDismiss: false, mode: 'ios' });
+    // The back button must leave the registration open.
+    expect(create.mock.calls[0][0]?.htmlAttributes).toHaveProperty(KEEP_OPEN_ATTRIBUTE);
     // A second load while the dialog is open must not open another.
     page.load();
     await Promise.resolve();

@@ -17,6 +17,7 @@ import { arrowDownOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { Transaccion } from '../interfaces/global.interface';
 import { AuthService } from '../services/auth.service';
+import { KEEP_OPEN_ATTRIBUTE } from '../services/back-button.service';
 import { LocalService } from '../services/local.service';
 import { isFirstLogin } from '../services/readers';
 import { DetalleCompraService } from '../services/detalle-compra.service';
@@ -113,7 +114,8 @@ export class HomePage implements OnInit, ViewWillEnter {
     const data = await this.nipDialog.show<AddPingResult>({
       component: AddPingComponent,
       cssClass: 'nip-popover',
-      htmlAttributes: NIP_DIALOG_ATTRIBUTES,
+      // The NIP must be registered: the back button leaves this one open.
+      htmlAttributes: { ...NIP_DIALOG_ATTRIBUTES, [KEEP_OPEN_ATTRIBUTE]: '' },
     });
     if (data) {
       this.auth.usuario.first_login = 1;

@@ -25,6 +25,8 @@ export interface BuildSettings {
   version: string;
   /** Milliseconds after which a backend request counts as failed. */
   timeout: number;
+  /** Milliseconds without a tap or key after which a signed-in member is asked to stay. */
+  inactivityMs?: number;
 }
 
 /** An identifier or a term as the backend sent it; it goes back in the same JSON type. */

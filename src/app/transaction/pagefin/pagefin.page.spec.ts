@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { emptyPreventa } from '../../services/empty-records';
+import { HapticsService } from '../../services/haptics.service';
 import { LocalService } from '../../services/local.service';
 import { PagefinPage } from './pagefin.page';
 
@@ -28,6 +29,15 @@ function setUp() {
 
 describe('PagefinPage', () => {
   afterEach(() => vi.useRealTimers());
+
+  it('gives the success vibration once, when the screen opens', () => {
+    const success = vi.spyOn(HapticsService.prototype, 'success').mockResolvedValue();
+    const { fixture } = setUp();
+    expect(success).toHaveBeenCalledTimes(1);
+    fixture.detectChanges();
+    expect(success).toHaveBeenCalledTimes(1);
+    success.mockRestore();
+  });
 
   it('shows the confirmed total, then 3000 ms later clears the purchase, raises refresh and goes home', () => {
     const { local, back, root } = setUp();

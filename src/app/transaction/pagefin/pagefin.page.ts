@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
+import { HapticsService } from '../../services/haptics.service';
 import { LocalService } from '../../services/local.service';
 import { MoneyPipe } from '../../shared/money/money.pipe';
 
@@ -15,6 +16,10 @@ export const COMPLETION_MS = 3000;
   imports: [IonContent, MoneyPipe],
 })
 export class PagefinPage implements OnDestroy {
+  constructor() {
+    void inject(HapticsService).success();
+  }
+
   private readonly local = inject(LocalService);
   private readonly nav = inject(NavController);
 
