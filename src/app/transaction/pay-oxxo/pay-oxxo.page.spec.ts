@@ -301,7 +301,7 @@ describe('PayOxxoPage', () => {
       promocion_plazoMonto: [333.33, '166.67'],
     };
     const { fixture, page, local } = setUp({
-      lines: [{ ...line('L-1', 1000), promocion: [textOffer] }],
+      lines: [{ ...line('L-1', 1000), nombre: 'Colchón', promocion: [textOffer] }],
       creditLineId: '7001',
     });
     expect(line$(fixture, 0).options()).toEqual(['3 Meses de 333.33', '6 Meses de 166.67']);
@@ -314,6 +314,10 @@ describe('PayOxxoPage', () => {
           { tipo: 10, creditLineId: '7001', promocion_id: '501', term: '6', cantidad: 1000 },
         ],
       },
+    ]);
+    // The review names the product where the pre-sale has a name, and keeps the term's amount.
+    expect(local.planReview?.lines).toEqual([
+      { name: 'Colchón', credit: { term: '6', monthly: '166.67', amount: 1000 }, points: null },
     ]);
   });
 
