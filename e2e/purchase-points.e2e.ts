@@ -2,12 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { pointsEarnedCents } from '../sandbox/src/ledger';
 import { PROMOTIONS, quote } from '../sandbox/src/promotions';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
-import { expect, test, type Sandbox, type WireRequest } from './fixtures';
+import { expect, test, type Sandbox, type WireOffer, type WireRequest } from './fixtures';
 import {
   acceptTerms,
   chooseTerm,
   closeAlert,
   expectAlert,
+  expectReview,
   lineOf,
   money,
   NO_TERM,
@@ -126,7 +127,28 @@ test.describe('purchase with points', () => {
     await expect(shownTerm(line)).toHaveText(termLabel(offer, 9));
     expect(await requotes(sandbox)).toHaveLength(1);
 
-    await confirmWith(page, screen, ANA.nip ?? '');
+    await acceptTerms(screen);
+    const pin = await toPinScreen(page, screen);
+    // What "Enviar" approves, per line by its product's name, adding up to the plan sent.
+    const monthly = (o: WireOffer, term: number) =>
+      money.format(o.promocion_plazoMonto[o.promocion_term.indexOf(term)]);
+    await expectReview(
+      pin,
+      fromCents(cents(first.total_operacion) + cents(second.total_operacion)),
+      [
+        [
+          first.nombre,
+          `Crédito: ${money.format(remainder)}, 9 Meses de ${monthly(offer, 9)}`,
+          `Puntos: ${money.format(used)}`,
+        ],
+        [
+          second.nombre,
+          `Crédito: ${money.format(second.total_operacion)}, 3 Meses de ${monthly(second.promocion[0], 3)}`,
+        ],
+      ],
+    );
+    await sendNip(pin, ANA.nip ?? '');
+    await expect(page.locator('app-pagefin').getByText('Exitoso')).toBeVisible();
     const [confirm] = await sandbox.requests('post-confirm-preventa');
     const creditLineId = before['creditLineId'];
     expect(confirm.body['applyCompraUnificada']).toBe(false);

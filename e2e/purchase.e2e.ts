@@ -8,6 +8,7 @@ import {
   chooseTerm,
   closeAlert,
   expectAlert,
+  expectReview,
   money,
   nipInput,
   offeredTerms,
@@ -153,6 +154,13 @@ test.describe('purchase on credit', () => {
     await uni.getByRole('radio', { name: labels[chosen], exact: true }).click();
     await acceptTerms(uni);
     const pin = await toPinScreen(page, uni);
+    // One entry for the whole purchase, with the same amount as the plan below.
+    await expectReview(pin, preventa.total, [
+      [
+        'Compra Unificada',
+        `Crédito: ${money.format(preventa.total)}, 6 Meses de ${money.format(offer.promocion_plazoMonto[chosen])}`,
+      ],
+    ]);
     await sendNip(pin, NIP);
     await expect(page.locator('app-pagefin').getByText('Exitoso')).toBeVisible();
 

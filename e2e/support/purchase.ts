@@ -19,7 +19,8 @@ export async function signInHome(
   await page.goto('/auth/login');
   await signIn(page, member.email, member.password);
   await expect(page).toHaveURL(/\/tabs\/Home$/);
-  await expect(page.locator('app-home button.tx').first()).toBeVisible();
+  // Loaded: its transactions, or the line that says there are none.
+  await expect(page.locator('app-home button.tx, app-home p.empty').first()).toBeVisible();
 }
 
 /** The scan button in a browser without a camera: the code is typed by hand. */
@@ -186,4 +187,22 @@ export function lastBody(requests: WireRequest[]): Record<string, unknown> {
   const last = requests.at(-1);
   if (!last) throw new Error('no request');
   return last.body;
+}
+
+/**
+ * The plan review above the NIP input: "Vas a aprobar <total>", then one list item per
+ * entry holding its name and the parts it is paid with, in that order.
+ */
+export async function expectReview(
+  pin: Locator,
+  total: number,
+  entries: readonly (readonly string[])[],
+): Promise<void> {
+  const review = pin.getByRole('region', { name: `Vas a aprobar ${money.format(total)}` });
+  await expect(review).toBeVisible();
+  const items = review.getByRole('list').getByRole('listitem');
+  await expect(items).toHaveCount(entries.length);
+  for (const [i, texts] of entries.entries()) {
+    await expect(items.nth(i).locator('.name, .part')).toHaveText([...texts]);
+  }
 }

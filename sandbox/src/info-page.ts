@@ -106,6 +106,10 @@ ${members}
 <table><tr><th>Id (código QR)</th><th>Tipo</th><th>Total</th><th>Estado</th></tr>
 ${preSales}
 </table>
+<p>Cada preventa se paga una sola vez. Para empezar de nuevo:
+  <button id="reset">Volver a los datos iniciales</button>
+  <output id="reset-done"></output>
+</p>
 <h2>Caja</h2>
 <p><a href="/till">Abrir la caja de demostración</a>: elige productos del catálogo, crea la
 preventa y muestra su código QR en grande para escanearlo con la app.</p>
@@ -134,6 +138,14 @@ ${control}
     const created = await response.json();
     document.getElementById('created').textContent = response.ok ? 'Creada: ' + created.tr_id : (created.error ?? created.message);
     if (response.ok) setTimeout(() => location.reload(), 1500);
+  });
+  document.getElementById('reset').addEventListener('click', async () => {
+    const response = await fetch('/__sandbox/reset', {
+      method: 'POST',
+      headers: { '${CONTROL_HEADER}': '${CONTROL_HEADER_VALUE}' },
+    });
+    document.getElementById('reset-done').textContent = response.ok ? 'Datos iniciales restablecidos' : 'No se pudo restablecer (' + response.status + ')';
+    if (response.ok) setTimeout(() => location.reload(), 1000);
   });
 </script>
 </body>

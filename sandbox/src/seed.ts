@@ -13,6 +13,8 @@ export interface DemoMember {
   readonly password: string;
   readonly nip: string | null;
   readonly description: string;
+  /** No credit line: a sale is paid with points, so only a brand with the points programme fits. */
+  readonly pointsOnly: boolean;
 }
 
 export const DEMO_MEMBERS: readonly DemoMember[] = [
@@ -21,18 +23,21 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
     password: 'Ana2025!',
     nip: '4821',
     description: 'línea de crédito, NIP registrado, historial completo',
+    pointsOnly: false,
   },
   {
     email: 'bruno.ramirez@tolvera.example',
     password: 'Bruno2025!',
     nip: null,
     description: 'primer inicio de sesión: pide registrar NIP, sin movimientos',
+    pointsOnly: false,
   },
   {
     email: 'carla.mendez@tolvera.example',
     password: 'Carla2025!',
     nip: '1357',
     description: 'solo programa de puntos (sin línea de crédito)',
+    pointsOnly: true,
   },
 ];
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { DEMO_MEMBERS } from '../src/seed';
+import { createSeed, DEMO_MEMBERS } from '../src/seed';
 import { EMAIL_PATTERN } from '../src/wallet/profile';
 import { buildSandbox } from '../src/server';
 import { ANA, at, BRUNO, CARLA, memberState, post, signIn } from './support';
@@ -29,6 +29,16 @@ describe('sign-in', () => {
         type: 'Success',
         data: { email: member.email },
       });
+    },
+  );
+
+  it.each(DEMO_MEMBERS.map((m) => [m.email, m] as const))(
+    'publishes %s as points-only exactly when the seed gives it no credit line',
+    (email, member) => {
+      // npm start tells from this flag which brands the member can pay in.
+      const seeded = createSeed().members.find((m) => m.email === email);
+      expect(seeded).toBeDefined();
+      expect(seeded?.credit === null).toBe(member.pointsOnly);
     },
   );
 

@@ -4,6 +4,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppRoot } from './app.component';
 import { loaderInterceptor } from './services/loader.interceptor';
@@ -12,7 +13,12 @@ import { loaderInterceptor } from './services/loader.interceptor';
   imports: [BrowserModule, AppRoutingModule, AppRoot],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: false }),
+    provideIonicAngular({
+      mode: 'ios',
+      innerHTMLTemplatesEnabled: false,
+      // On phones Ionic turns this on itself; in a browser only the sandbox build wants it.
+      ...(environment.backButtonOnWeb === true ? { hardwareBackButton: true } : {}),
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptors([loaderInterceptor])),
   ],

@@ -27,6 +27,11 @@ export interface BuildSettings {
   timeout: number;
   /** Milliseconds without a tap or key after which a signed-in member is asked to stay. */
   inactivityMs?: number;
+  /**
+   * Listen for the hardware back button in a browser too, as the "backbutton" document event
+   * the phone's bridge fires: lets browser tests press it. Off in every phone build.
+   */
+  backButtonOnWeb?: boolean;
 }
 
 /** An identifier or a term as the backend sent it; it goes back in the same JSON type. */

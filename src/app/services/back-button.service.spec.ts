@@ -14,6 +14,7 @@ import {
   shownBackButton,
   topOverlay,
 } from './back-button.service';
+import { BUILD_SETTINGS } from './api-client';
 import { LocalService } from './local.service';
 
 describe('decideBack', () => {
@@ -86,7 +87,7 @@ describe('the page as the back button sees it', () => {
 });
 
 describe('BackButtonService', () => {
-  function setUp(url: string, android = true) {
+  function setUp(url: string, android = true, backButtonOnWeb = false) {
     const app = { isAndroid: () => android, listenBackButton: vi.fn(), exitApp: vi.fn() };
     const nav = { back: vi.fn() };
     const subscribe = vi.fn();
@@ -97,6 +98,16 @@ describe('BackButtonService', () => {
         { provide: NavController, useValue: nav },
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: subscribe } } },
         { provide: Router, useValue: { url } },
+        {
+          provide: BUILD_SETTINGS,
+          useValue: {
+            production: true,
+            url: '/web/v1/',
+            version: '1',
+            timeout: 1,
+            backButtonOnWeb,
+          },
+        },
       ],
     });
     const confirm = vi.spyOn(TestBed.inject(LocalService), 'presentConfirm').mockResolvedValue();
@@ -108,6 +119,13 @@ describe('BackButtonService', () => {
     web.service.start();
     expect(web.subscribe).not.toHaveBeenCalled();
     expect(web.app.listenBackButton).not.toHaveBeenCalled();
+    TestBed.resetTestingModule();
+
+    // A build that asks for it takes the browser's "backbutton" event too, without the plugin.
+    const tested = setUp('/tabs/Home', false, true);
+    tested.service.start();
+    expect(tested.subscribe).toHaveBeenCalledWith(BACK_PRIORITY, expect.any(Function));
+    expect(tested.app.listenBackButton).not.toHaveBeenCalled();
     TestBed.resetTestingModule();
 
     const phone = setUp('/tabs/Home');

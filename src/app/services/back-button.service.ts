@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { BUILD_SETTINGS } from './api-client';
 import { LocalService } from './local.service';
 
 /** Marks an overlay that the back button must leave open (the first-login NIP registration). */
@@ -85,12 +86,14 @@ export class BackButtonService {
   private readonly nav = inject(NavController);
   private readonly local = inject(LocalService);
   private readonly router = inject(Router);
+  private readonly onWeb = inject(BUILD_SETTINGS).backButtonOnWeb === true;
   private started = false;
 
   start(doc: Document = document): void {
-    if (this.started || !this.app.isAndroid()) return;
+    const android = this.app.isAndroid();
+    if (this.started || !(android || this.onWeb)) return;
     this.started = true;
-    void this.app.listenBackButton();
+    if (android) void this.app.listenBackButton();
     this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => this.press(doc));
   }
 
