@@ -19,6 +19,11 @@ test('without network a notice says so on top, and goes when the network is back
   await expect(notice).toHaveAttribute('aria-live', 'polite');
   const box = await notice.boundingBox();
   expect(box?.y).toBe(0);
+  // The header makes room for it: its title starts below the notice.
+  const title = page.locator('app-home ion-header ion-title');
+  await expect
+    .poll(async () => (await title.boundingBox())?.y ?? 0)
+    .toBeGreaterThanOrEqual((box?.y ?? 0) + (box?.height ?? 0));
 
   await context.setOffline(false);
   await expect(notice).toHaveCount(0);

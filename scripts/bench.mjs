@@ -4,11 +4,13 @@
 //            and the Lighthouse mobile performance score;
 //   reply    time from a reply's arrival to the first frame showing it (home figures),
 //            at 1x and 4x, and from a tap to the first rows of the activity list;
+//   pin      from the tap on "Siguiente" to the PIN screen's first frame with its plan
+//            review, at 1x and 4x, and the requests sent in between;
 //   list     the activity list with 5,000 transactions: first render, then a scroll from
 //            top to bottom while counting long tasks;
 //   memory   the JS heap after garbage collection, after the first and the 30th purchase,
 //            then the same with V8 running bytecode only (no optimised code).
-//   node scripts/bench.mjs [--no-build] [--only=startup,reply,list,memory]
+//   node scripts/bench.mjs [--no-build] [--only=startup,reply,pin,list,memory]
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -537,6 +539,60 @@ async function measureReplies(browser, base, sandbox) {
   return result;
 }
 
+const PIN_SHOWN = {
+  parts: [
+    { selector: 'app-check-pin .review li .part.credit' },
+    { selector: 'app-check-pin input[aria-label="NIP"]' },
+  ],
+  fromTap: true,
+};
+
+/**
+ * From the tap on "Siguiente" to the first frame of the PIN screen with its plan review and
+ * the NIP input; every request the page sends in between is counted (the review needs none).
+ */
+async function pinRun(browser, base, sandbox, rate) {
+  await sandbox.reset();
+  const { context, page } = await openPage(browser, rate);
+  try {
+    await signIn(page, base);
+    await homeReady(page);
+    const screen = await readyToConfirm(page, sandbox);
+    await sleep(600);
+    await page.evaluate(watchFor, PIN_SHOWN);
+    const requests = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await screen.getByRole('button', { name: 'Siguiente' }).click();
+    const shown = await page.evaluate(() => window.__benchWatch);
+    if (shown.tapAt === null) throw new Error('the tap on "Siguiente" was not seen');
+    const backend = requests.filter((path) => path.includes('/wallet/'));
+    return { frame: shown.frameAt - shown.tapAt, requests: backend.length };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measurePin(browser, base, sandbox) {
+  heading(
+    `PIN screen: tap on "Siguiente" to its first frame, ${REPLY_RUNS} runs at 1x and ${CPU_SLOWDOWN}x`,
+  );
+  const result = {};
+  for (const rate of [1, CPU_SLOWDOWN]) {
+    const runs = [];
+    for (let run = 1; run <= REPLY_RUNS; run++) {
+      const r = await pinRun(browser, base, sandbox, rate);
+      runs.push(r);
+      console.log(`  ${rate}x run ${run}: ${ms1(r.frame)}, ${r.requests} backend requests`);
+    }
+    result[rate] = {
+      frame: median(runs.map((r) => r.frame)),
+      requests: Math.max(...runs.map((r) => r.requests)),
+    };
+    console.log(`  ${rate}x median: ${ms1(result[rate].frame)}`);
+  }
+  return result;
+}
+
 /** `count` transactions made from the seeded ones; each note ends in its place in the list. */
 function manyTransactions(seeded, count) {
   if (!Array.isArray(seeded) || seeded.length === 0)
@@ -663,8 +719,8 @@ async function measureLongList(browser, base, sandbox) {
   };
 }
 
-/** One purchase: scan by typing the code, a term for the line, terms, NIP, "Exitoso", home. */
-async function purchaseRoad(page, sandbox) {
+/** Scans a new one-line sale by typing its code, picks a term and accepts the terms. */
+async function readyToConfirm(page, sandbox) {
   const { tr_id } = await sandbox.createPreventa(ROAD_SALE);
   await page.getByRole('button', { name: 'Escanear código de compra' }).click();
   const ask = page.locator('ion-alert');
@@ -679,6 +735,12 @@ async function purchaseRoad(page, sandbox) {
   await screen
     .locator('ion-checkbox', { hasText: 'Estoy de acuerdo con los términos y condiciones' })
     .click();
+  return screen;
+}
+
+/** One purchase: scan by typing the code, a term for the line, terms, NIP, "Exitoso", home. */
+async function purchaseRoad(page, sandbox) {
+  const screen = await readyToConfirm(page, sandbox);
   await screen.getByRole('button', { name: 'Siguiente' }).click();
   await page.waitForURL(/\/transaction\/check-pin$/);
   const pin = page.locator('app-check-pin:not(.ion-page-hidden)');
@@ -779,10 +841,18 @@ async function measureMemory(browser, base, sandbox, label = '') {
 
 // ---- Running the parts and the summary ------------------------------------------------
 
-const PARTS = ['startup', 'reply', 'list', 'memory'];
+const PARTS = ['startup', 'reply', 'pin', 'list', 'memory'];
 // A bound for each part, so a stuck page cannot hold the bench.
-const PART_LIMIT_MS = { startup: 240_000, reply: 180_000, list: 360_000, memory: 300_000 };
+const PART_LIMIT_MS = {
+  startup: 240_000,
+  reply: 180_000,
+  pin: 240_000,
+  list: 360_000,
+  memory: 300_000,
+};
 
+// A response to a tap within 100 ms reads as immediate (held at 1x; 4x is reported).
+const PIN_FRAME_MS = 100;
 const ms1 = (value) => `${value.toFixed(1)} ms`;
 const pct = (ratio) => `${ratio >= 0 ? '+' : ''}${(ratio * 100).toFixed(1)} %`;
 const mark = (ok) => (ok ? 'within' : '**over**');
@@ -852,6 +922,11 @@ async function main() {
     await attempt(
       'reply',
       bounded('reply', () => measureReplies(browser, base, sandbox)),
+    );
+  if (parts.includes('pin'))
+    await attempt(
+      'pin',
+      bounded('pin', () => measurePin(browser, base, sandbox)),
     );
   if (parts.includes('list'))
     await attempt(
@@ -940,6 +1015,16 @@ async function main() {
       `Activity list (15 rows), tap to first frame with rows, ${rate}x (median of ${REPLY_RUNS})`,
       (r) => ms(r[rate].listFrame),
       () => 'reported',
+    );
+  for (const rate of [1, CPU_SLOWDOWN])
+    row(
+      'pin',
+      `PIN screen with the plan review, tap on "Siguiente" to first frame, ${rate}x (median of ${REPLY_RUNS})`,
+      (r) => `${ms1(r[rate].frame)}; ${r[rate].requests} backend requests`,
+      (r) =>
+        rate === 1
+          ? `no request, ≤ ${PIN_FRAME_MS} ms: ${mark(r[rate].requests === 0 && r[rate].frame <= PIN_FRAME_MS)}`
+          : `no request: ${mark(r[rate].requests === 0)}; time reported`,
     );
   const rows5k = LIST_ROWS.toLocaleString('en-US');
   row(

@@ -254,6 +254,49 @@ const JOURNEYS = [
     await page.locator('ion-modal app-add-rewards .points').waitFor();
     await shot(22, 'points-sheet');
   },
+  async (shot, page) => {
+    // A member with nothing yet: the lists say so.
+    await signIn(page, BRUNO);
+    const dialog = page.locator('ion-popover app-add-ping');
+    await dialog.getByRole('heading', { name: 'Registra tu NIP' }).waitFor();
+    await settle(page);
+    await dialog.getByLabel('Dígito 1 del NIP').pressSequentially('2468');
+    await dialog.getByRole('button', { name: 'Registar NIP' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.locator('app-home p.empty').waitFor();
+    await shot(23, 'home-empty');
+    await page.getByRole('tab', { name: 'Actividad' }).click();
+    await page.locator('app-view-actividad p.empty').waitFor();
+    await shot(24, 'activity-empty');
+  },
+  async (shot, page) => {
+    await page.clock.install();
+    await signIn(page, ANA);
+    // The build's period without a tap or key (five minutes), then the question.
+    await page.clock.fastForward(5 * 60_000);
+    await page.locator('ion-alert').getByRole('heading', { name: '¿Sigues ahí?' }).waitFor();
+    await shot(25, 'still-there');
+  },
+  async (shot, page) => {
+    await signIn(page, ANA);
+    // The chunks still being fetched in the background would fail offline.
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await page.getByText('Sin conexión a internet').waitFor();
+    await shot(26, 'offline');
+    await page.context().setOffline(false);
+  },
+  async (shot, page) => {
+    await signIn(page, ANA);
+    // Android's back button on the home, as the phone's bridge fires it.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page
+      .locator('ion-alert')
+      .getByRole('heading', { name: '¿Salir de la aplicación?' })
+      .waitFor();
+    await shot(27, 'leave-app');
+  },
 ];
 
 async function screenshotsOf(browser, brand) {

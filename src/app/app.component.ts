@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Injector,
   afterNextRender,
   afterRenderEffect,
@@ -18,7 +19,6 @@ import { LoaderComponent } from './shared/loader/loader.component';
 import { OfflineBannerComponent } from './shared/offline-banner/offline-banner.component';
 import { watchOverlays } from './overlay-watch';
 import { InactivityService } from './services/inactivity.service';
-import { BackButtonService } from './services/back-button.service';
 import { LoaderService } from './services/loader.service';
 import { LocalService } from './services/local.service';
 import { StatusBarService } from './services/status-bar.service';
@@ -42,7 +42,6 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
   private readonly injector = inject(Injector);
-  private readonly backButton = inject(BackButtonService);
   /** Where the keyboard focus was last, inside shadow roots too. */
   private lastFocus: HTMLElement | null = null;
   /** Keeps the screens inert for one frame after the last request ends. */
@@ -100,7 +99,13 @@ export class AppRoot {
     void this.platform
       .ready()
       .then(() => this.statusBar.setBackgroundColor(profile.colorstatusbar));
-    void this.platform.ready().then(() => this.backButton.start());
+    // Loaded apart: only a phone (or a build that tests it) listens, and never for the first frame.
+    let gone = false;
+    inject(DestroyRef).onDestroy(() => (gone = true));
+    void this.platform.ready().then(async () => {
+      const { BackButtonService } = await import('./services/back-button.service');
+      if (!gone) this.injector.get(BackButtonService).start();
+    });
   }
 
   /** The element the inert screens took the focus from, if it is still there to take it back. */

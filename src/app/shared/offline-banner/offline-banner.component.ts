@@ -1,7 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, effect, inject } from '@angular/core';
 import { NetworkStatusService } from '../../services/network-status.service';
 
-/** A notice on top of every screen while there is no network. */
+/** Set on the root element while the notice shows: the headers grow by its height (global.scss). */
+export const OFFLINE_CLASS = 'offline-notice';
+
+/** A notice on top of every screen while there is no network; it covers nothing. */
 @Component({
   selector: 'app-offline-banner',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -22,14 +25,23 @@ import { NetworkStatusService } from '../../services/network-status.service';
       top: 0;
       left: 0;
       right: 0;
-      padding: calc(env(safe-area-inset-top, 0px) + 6px) 12px 6px;
+      /* Its height is the room the headers make for it: the safe area plus 28px. */
+      box-sizing: border-box;
+      height: calc(var(--safe-area-inset-top, env(safe-area-inset-top, 0px)) + 28px);
+      padding: calc(var(--safe-area-inset-top, env(safe-area-inset-top, 0px)) + 6px) 12px 6px;
       background: #222;
       color: #fff;
       font-size: 14px;
+      line-height: 16px;
       text-align: center;
     }
   `,
 })
 export class OfflineBannerComponent {
   protected readonly network = inject(NetworkStatusService);
+
+  constructor() {
+    const root = inject(DOCUMENT).documentElement;
+    effect(() => root.classList.toggle(OFFLINE_CLASS, !this.network.online()));
+  }
 }
