@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, test } from './fixtures';
 import { signInHome } from './support/purchase';
+import { typeNip } from './support/nip';
 
 const [, BRUNO] = DEMO_MEMBERS;
 
@@ -9,7 +10,7 @@ const [, BRUNO] = DEMO_MEMBERS;
 async function registerNip(page: Page): Promise<void> {
   const dialog = page.locator('ion-popover app-add-ping');
   await expect(dialog.getByRole('heading', { name: 'Registra tu NIP' })).toBeVisible();
-  await dialog.getByLabel('Dígito 1 del NIP').pressSequentially('2468');
+  await typeNip(page, '2468');
   await dialog.getByRole('button', { name: 'Registar NIP' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);

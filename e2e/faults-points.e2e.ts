@@ -13,6 +13,7 @@ import {
   toPinScreen,
   nipInput,
 } from './support/purchase';
+import { typeNip } from './support/nip';
 
 // Every request a screen sends, under each way a request can fail: the member sees the
 // standard failure alert, the overlay goes, the screen stays usable and keeps what it had.
@@ -89,10 +90,7 @@ const OPERATIONS: Operation[] = [
     reach: async (page) => {
       await page.goto('/auth/login');
       await signIn(page, BRUNO.email, BRUNO.password);
-      await page
-        .locator('ion-popover app-add-ping')
-        .getByLabel('Dígito 1 del NIP')
-        .pressSequentially('2468');
+      await typeNip(page, '2468');
     },
     trigger: (page) =>
       page

@@ -1,10 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { ControlClient } from '../sandbox/src/control-client';
 import { resolve } from 'node:path';
-import { CONTROL_HEADERS } from '../sandbox/src/control-client';
+import { launchSandbox } from '../sandbox/src/launcher';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
-
-const ROOT = resolve(__dirname, '..');
 
 export type FaultKind = 'status' | 'not-json' | 'drop' | 'delay' | 'hang' | 'reply';
 
@@ -23,32 +22,9 @@ export interface WireRequest {
 }
 
 /** The sandbox's test-only control interface. */
-export class Sandbox {
-  constructor(readonly url: string) {}
-
-  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const res = await fetch(this.url + path, {
-      method,
-      headers: {
-        ...CONTROL_HEADERS,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${await res.text()}`);
-    return res.json();
-  }
-
-  reset(): Promise<unknown> {
-    return this.call('POST', '/__sandbox/reset', {});
-  }
-
-  fault(fault: Fault): Promise<unknown> {
-    return this.call('POST', '/__sandbox/faults', fault);
-  }
-
-  clearFaults(): Promise<unknown> {
-    return this.call('DELETE', '/__sandbox/faults');
+export class Sandbox extends ControlClient {
+  override fault(fault: Fault): Promise<unknown> {
+    return super.fault(fault);
   }
 
   async requests(endpoint?: string): Promise<WireRequest[]> {
@@ -73,7 +49,7 @@ export class Sandbox {
     kind: 'credit' | 'single' | 'points',
     content: { lines?: NewLine[]; products?: NewProduct[]; textIds?: boolean } = {},
   ): Promise<{ tr_id: string; preventa: WirePreventa }> {
-    return this.call('POST', '/__sandbox/preventas', { kind, ...content }) as Promise<{
+    return this.newPreventa({ kind, ...content }) as Promise<{
       tr_id: string;
       preventa: WirePreventa;
     }>;
@@ -127,38 +103,9 @@ export interface WirePreventa {
   }[];
 }
 
-function startSandbox(staticDir: string): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolveStart, rejectStart) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        STATIC_DIR: resolve(ROOT, staticDir),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    const timer = setTimeout(
-      () => rejectStart(new Error(`sandbox did not start:\n${out}`)),
-      20_000,
-    );
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/i.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolveStart({ child, url: match[1].replace(/\/$/, '') });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      rejectStart(new Error(`sandbox exited with ${code}:\n${out}`));
-    });
-  });
+async function startSandbox(staticDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const { child, ready } = launchSandbox({ root: resolve(__dirname, '..'), staticDir });
+  return { child, url: await ready };
 }
 
 /** Everything a page reports that a member should never cause. */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, signIn, test } from './fixtures';
+import { typeNip } from './support/nip';
 
 const [ANA, BRUNO, CARLA] = DEMO_MEMBERS;
 const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
@@ -95,7 +96,7 @@ test.describe('home', () => {
     await expect(dialog).toBeVisible();
     const button = dialog.getByRole('button', { name: 'Registar NIP' });
     await expect(button).toBeDisabled();
-    await dialog.getByLabel('Dígito 1 del NIP').pressSequentially('2468');
+    await typeNip(page, '2468');
     await expect(dialog.getByLabel('Dígito 4 del NIP')).toBeFocused();
     await expect(button).toBeEnabled();
     await button.click();

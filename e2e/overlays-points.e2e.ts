@@ -3,6 +3,7 @@ import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, test, type Sandbox } from './fixtures';
 import { settle } from './support/a11y';
 import { alertTitled, expectAlert, scanByHand, signInHome } from './support/purchase';
+import { typeNip } from './support/nip';
 
 // Ionic hides the screens from assistive technology while an overlay is up. An alert that
 // comes up while another overlay is still leaving must not leave them hidden afterwards.
@@ -65,7 +66,7 @@ const SEQUENCES: Sequence[] = [
       const settings = page.locator('app-card-settings');
       await settings.getByRole('button', { name: 'Cambiar NIP' }).click();
       const dialog = page.locator('ion-popover app-add-ping');
-      await dialog.getByLabel('Dígito 1 del NIP').pressSequentially('2468');
+      await typeNip(page, '2468');
       await dialog.getByRole('button', { name: 'Registar NIP' }).click();
       await acceptAtOnce(page, 'Registro de NIP');
       return { screen: 'app-card-settings', role: 'button', name: 'Cambiar NIP' };

@@ -11,6 +11,7 @@ import {
   toPinScreen,
   sendNip,
 } from './support/purchase';
+import { typeNip } from './support/nip';
 
 const [ANA, BRUNO] = DEMO_MEMBERS;
 
@@ -95,7 +96,7 @@ test.describe('data at rest and secrets', () => {
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     const dialog = page.locator('ion-popover app-add-ping');
     for (const n of [1, 2, 3, 4]) await masked(dialog.getByLabel(`Dígito ${n} del NIP`));
-    await dialog.getByLabel('Dígito 1 del NIP').pressSequentially('2468');
+    await typeNip(page, '2468');
     await dialog.getByRole('button', { name: 'Registar NIP' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
 

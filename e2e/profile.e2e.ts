@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { RESET_MESSAGE } from '../sandbox/src/wallet/credentials';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, signIn, test } from './fixtures';
+import { typeNip } from './support/nip';
 
 const [ANA, , CARLA] = DEMO_MEMBERS;
 const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
@@ -243,7 +244,7 @@ test.describe('profile and credentials', () => {
 
     await screen.getByRole('button', { name: 'Cambiar NIP' }).click();
     await expect(dialog.getByRole('heading', { name: 'Registra tu NIP' })).toBeVisible();
-    await dialog.getByLabel('Dígito 1 del NIP').pressSequentially('1379');
+    await typeNip(page, '1379');
     await dialog.getByRole('button', { name: 'Registar NIP' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.getByRole('heading', { name: 'Registro de NIP' })).toBeVisible();

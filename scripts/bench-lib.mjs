@@ -1,12 +1,14 @@
-// Helpers for the benchmark: starting the sandbox, the Chromium flags, brotli
-// sizes, and which built chunks belong to router groups other than the first screen.
+// Helpers for the benchmark: the Chromium flags, brotli sizes, and which built chunks
+// belong to router groups other than the first screen.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DIST = join(ROOT, 'dist', 'sandbox', 'browser');
+// The blank tabs starter the app is measured against (bench/blank, `ng build blank`).
+export const BLANK_DIST = join(ROOT, 'dist', 'blank', 'browser');
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 // No outside network here: keep Chromium from trying to reach it.
@@ -36,52 +38,16 @@ export function runQuiet(cmd, args, env = {}) {
   });
 }
 
-/** Starts the sandbox serving the build; resolves once it prints its address. */
-export function startSandbox({ timeoutMs = 30_000 } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join('sandbox', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: relative(ROOT, DIST) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const ready = new Promise((resolveReady, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`the sandbox did not start within ${timeoutMs / 1000} s:\n${output}`)),
-      timeoutMs,
-    );
-    const onData = (chunk) => {
-      output += chunk;
-      const match = output.match(/listening on (http:\/\/127\.0\.0\.1:\d+)/i);
-      if (match) {
-        clearTimeout(timer);
-        resolveReady(match[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the sandbox exited (code ${code}) before it was ready:\n${output}`));
-    });
-    child.on('error', reject);
-  });
-  return { child, ready };
-}
-
-export function stopChild(child) {
-  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-}
-
 /** Maps a same-origin URL path to a file of the build, or null if it is not one. */
-export function fileForPath(pathname, isDocument) {
+export function fileForPath(pathname, isDocument, dir = DIST) {
   let rel;
   try {
     rel = decodeURIComponent(pathname).replace(/^\/+/, '');
   } catch {
     return null;
   }
-  const full = resolve(DIST, rel);
-  if (full !== DIST && !full.startsWith(DIST + sep)) return null;
+  const full = resolve(dir, rel);
+  if (full !== dir && !full.startsWith(dir + sep)) return null;
   if (rel !== '' && existsSync(full) && statSync(full).isFile()) return rel.split(sep).join('/');
   // The server answers unknown app paths with index.html, where the router takes over.
   return isDocument ? 'index.html' : null;
@@ -114,11 +80,11 @@ const LAZY_ROUTE =
  * background preloading fetches for the given URL path: the lazy groups the
  * path does not route through, less anything the first screen also uses.
  */
-export function preloadOnlyChunks(urlPath, entry) {
-  const files = readdirSync(DIST).filter((name) => name.endsWith('.js'));
+export function preloadOnlyChunks(urlPath, entry, dir = DIST) {
+  const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
   const graph = new Map();
   for (const name of files) {
-    const text = readFileSync(join(DIST, name), 'utf8');
+    const text = readFileSync(join(dir, name), 'utf8');
     const statics = new Set([...text.matchAll(STATIC_IMPORT)].map((m) => m[1]));
     const routes = [];
     for (const m of text.matchAll(LAZY_ROUTE))

@@ -7,13 +7,19 @@
 // memory back.
 import { Agent, request } from 'node:http';
 import { pathToFileURL } from 'node:url';
-import { startSandbox, stopChild } from './bench-lib.mjs';
+import { tsImport } from 'tsx/esm/api';
+import { ROOT } from './bench-lib.mjs';
+
+// The same launcher and control header as the browser tests and npm start.
+const { launchSandbox, stopSandbox } = await tsImport(
+  '../sandbox/src/launcher.ts',
+  import.meta.url,
+);
+const { CONTROL_HEADERS } = await tsImport('../sandbox/src/control-client.ts', import.meta.url);
 
 const MEMBERS = 200;
 const DURATION_MS = 20_000;
-// The header the control routes require (sandbox/src/control-client.ts); a plain script
-// cannot import TypeScript.
-const CONTROL = { 'x-sandbox-control': '1' };
+const CONTROL = CONTROL_HEADERS;
 // The first demo member of sandbox/src/seed.ts: a credit line, a NIP, Ana2025!.
 const MODEL = { email: 'ana.lopez@tolvera.example', password: 'Ana2025!', nip: '4821' };
 // One line of $1: thousands of purchases fit in each copy's credit line.
@@ -185,12 +191,9 @@ function memoryRow(label, figures) {
 export async function benchSandbox() {
   heading('Starting a sandbox of its own');
   // The stats route collects garbage before it measures only when Node lets it.
-  const nodeOptions = process.env.NODE_OPTIONS;
-  process.env.NODE_OPTIONS = [nodeOptions, '--expose-gc'].filter(Boolean).join(' ');
-  const started = startSandbox();
-  if (nodeOptions === undefined) delete process.env.NODE_OPTIONS;
-  else process.env.NODE_OPTIONS = nodeOptions;
-  const stop = () => stopChild(started.child);
+  const NODE_OPTIONS = [process.env.NODE_OPTIONS, '--expose-gc'].filter(Boolean).join(' ');
+  const started = launchSandbox({ root: ROOT, env: { NODE_OPTIONS } });
+  const stop = () => stopSandbox(started.child);
   process.on('exit', stop);
   const client = new Client(await started.ready);
   console.log(`  ${client.host}:${client.port}`);

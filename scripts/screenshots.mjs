@@ -2,11 +2,15 @@
 // sandbox and walks the browser tests' journeys in Chromium, saving a phone-sized PNG of
 // every screen into docs/screenshots/<brand>/<nn>-<screen>.png.
 //   node scripts/screenshots.mjs [--no-build]
-import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
+import { tsImport } from 'tsx/esm/api';
 import { ROOT, log, run } from './lib.mjs';
+
+// The same launcher and control client as the browser tests and npm start.
+const { launchSandbox } = await tsImport('../sandbox/src/launcher.ts', import.meta.url);
+const { ControlClient } = await tsImport('../sandbox/src/control-client.ts', import.meta.url);
 
 const BRANDS = [
   { key: 'tolvera', configuration: 'sandbox', out: 'dist/sandbox' },
@@ -27,46 +31,6 @@ const children = new Set();
 process.on('exit', () => children.forEach((child) => child.kill('SIGTERM')));
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => process.exit(130));
-}
-
-/** Starts a sandbox serving `staticDir` on a free port; resolves with its address. */
-function startSandbox(staticDir) {
-  return new Promise((resolveStart, rejectStart) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: join(ROOT, staticDir) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    children.add(child);
-    let out = '';
-    const timer = setTimeout(
-      () => rejectStart(new Error(`sandbox did not start:\n${out}`)),
-      20_000,
-    );
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/i.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolveStart({ child, url: match[1].replace(/\/$/, '') });
-      }
-    });
-    child.stderr.on('data', (chunk) => (out += chunk));
-    child.on('exit', (code) => {
-      children.delete(child);
-      clearTimeout(timer);
-      rejectStart(new Error(`sandbox exited with ${code}:\n${out}`));
-    });
-  });
-}
-
-async function control(url, method, path, body) {
-  const res = await fetch(url + path, {
-    method,
-    headers: { 'content-type': 'application/json', 'x-sandbox-control': '1' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${await res.text()}`);
 }
 
 /** Waits until nothing is loading, every shown image has arrived and transitions are over. */
@@ -238,7 +202,7 @@ const JOURNEYS = [
     await signIn(page, ANA);
     // The sheet reports the points at once and closes on success; a refused report keeps
     // it open, behind an alert that is closed before the picture.
-    await control(sandbox, 'POST', '/__sandbox/faults', {
+    await new ControlClient(sandbox).fault({
       endpoint: 'post-confirm-acomulacion-venta',
       kind: 'status',
       status: 500,
@@ -303,11 +267,14 @@ async function screenshotsOf(browser, brand) {
   const dir = join(ROOT, 'docs', 'screenshots', brand.key);
   mkdirSync(dir, { recursive: true });
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.png'))) rmSync(join(dir, file));
-  const { child, url } = await startSandbox(join(brand.out, 'browser'));
+  const { child, ready } = launchSandbox({ root: ROOT, staticDir: join(brand.out, 'browser') });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  const url = await ready;
   const saved = [];
   try {
     for (const journey of JOURNEYS) {
-      await control(url, 'POST', '/__sandbox/reset');
+      await new ControlClient(url).reset();
       const context = await browser.newContext({ ...PHONE, baseURL: url });
       context.setDefaultTimeout(TIMEOUT);
       const page = await context.newPage();

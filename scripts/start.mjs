@@ -42,27 +42,23 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 log(`Starting the wallet sandbox on port ${sandboxPort}`);
-const sandbox = spawn(process.execPath, ['--import', 'tsx', join('sandbox', 'src', 'main.ts')], {
-  cwd: ROOT,
-  env: { ...process.env, PORT: sandboxPort },
-  stdio: ['ignore', 'pipe', 'inherit'],
+const { launchSandbox } = await tsImport('../sandbox/src/launcher.ts', import.meta.url);
+const started = launchSandbox({
+  root: ROOT,
+  port: sandboxPort,
+  onOutput: (text) => process.stdout.write(text),
 });
+const sandbox = started.child;
 children.push(sandbox);
+try {
+  await started.ready;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  stopAll(1);
+}
 sandbox.on('exit', (code) => {
   console.error(`The sandbox stopped (exit ${code}).`);
   stopAll(code ?? 1);
-});
-
-let banner = '';
-await new Promise((resolveReady) => {
-  sandbox.stdout.on('data', (chunk) => {
-    const text = chunk.toString();
-    process.stdout.write(text);
-    if (!banner) {
-      banner += text;
-      if (/listening on/i.test(text)) resolveReady();
-    }
-  });
 });
 
 log(

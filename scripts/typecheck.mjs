@@ -8,6 +8,7 @@ const projects = [
   'sandbox/tsconfig.json',
   'e2e/tsconfig.json',
   'checks/tsconfig.json',
+  'bench/blank/tsconfig.app.json',
 ];
 let failed = 0;
 for (const project of projects) {

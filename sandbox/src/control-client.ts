@@ -8,3 +8,39 @@ export const CONTROL_HEADER_VALUE = '1';
 export const CONTROL_HEADERS: Readonly<Record<string, string>> = {
   [CONTROL_HEADER]: CONTROL_HEADER_VALUE,
 };
+
+/** A caller of the control routes; the browser tests add typed reads on top. */
+export class ControlClient {
+  constructor(readonly url: string) {}
+
+  protected async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(this.url + path, {
+      method,
+      headers: {
+        ...CONTROL_HEADERS,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${await res.text()}`);
+    return res.json();
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('POST', '/__sandbox/reset', {});
+  }
+
+  /** Arms a fault: see the sandbox page for its fields. */
+  fault(fault: object): Promise<unknown> {
+    return this.call('POST', '/__sandbox/faults', fault);
+  }
+
+  clearFaults(): Promise<unknown> {
+    return this.call('DELETE', '/__sandbox/faults');
+  }
+
+  /** A new open pre-sale: `{ kind, lines?, products?, textIds? }`. */
+  newPreventa(body: object): Promise<unknown> {
+    return this.call('POST', '/__sandbox/preventas', body);
+  }
+}

@@ -1,0 +1,146 @@
+// Reply to screen: the home's figures after its reply, and the activity list after a tap;
+// the blank starter's Tab 1 reply and its switch to Tab 2 beside them.
+import { CPU_SLOWDOWN, REPLY_RUNS, heading, ms, ms1, sleep, spread } from './common.mjs';
+import { HOME_REQUEST, homeReady, openPage, signIn, watchFor, workBetween } from './page.mjs';
+
+// Long enough for the home's entry animation and the lazy chunks to be done first.
+export const HOLD_MS = 2_000;
+
+export const HOME_SHOWN = {
+  parts: [
+    { selector: 'app-home .credit strong', notText: '$0.00' },
+    { selector: 'app-home button.tx' },
+  ],
+};
+export const LIST_SHOWN = { parts: [{ selector: 'app-view-actividad button.tx' }], fromTap: true };
+
+/** When the last get-home reply's body had fully arrived, in the page's clock. */
+export function homeReplyEnd() {
+  const entry = performance
+    .getEntriesByType('resource')
+    .filter((e) => /\/wallet\/get-home$/.test(new URL(e.name).pathname))
+    .at(-1);
+  return entry && entry.responseEnd > 0 ? entry.responseEnd : null;
+}
+
+/** "Ver todas" on the home; with its router link it is a link rather than a button. */
+export async function openActivity(page) {
+  await page.locator('app-home:not(.ion-page-hidden) ion-button', { hasText: 'Ver todas' }).click();
+}
+
+/**
+ * Signs in with the home's reply held, and times the first frame that shows it; then
+ * opens the activity list and times the first frame with its rows.
+ */
+export async function replyRun(browser, base, sandbox, rate) {
+  await sandbox.reset();
+  await sandbox.fault({ endpoint: 'get-home', kind: 'delay', delayMs: HOLD_MS, times: 1 });
+  const { context, page } = await openPage(browser, rate);
+  try {
+    const asked = page.waitForRequest(HOME_REQUEST);
+    // Awaited below; a failed sign-in must not leave its rejection unhandled.
+    asked.catch(() => {});
+    await signIn(page, base);
+    await asked;
+    await page.evaluate(watchFor, HOME_SHOWN);
+    const home = await page.evaluate(() => window.__benchWatch);
+    const arrived = await page.evaluate(homeReplyEnd);
+    if (arrived === null) throw new Error('no resource timing for the get-home reply');
+    if (home.domAt < arrived) throw new Error('the home figures were shown before the reply came');
+
+    await homeReady(page);
+    await page.evaluate(watchFor, LIST_SHOWN);
+    await openActivity(page);
+    const list = await page.evaluate(() => window.__benchWatch);
+    if (list.tapAt === null) throw new Error('the tap on "Ver todas" was not seen');
+    return {
+      homeFrame: home.frameAt - arrived,
+      homeDom: home.domAt - arrived,
+      homeWork: workBetween(arrived, home),
+      listFrame: list.frameAt - list.tapAt,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const BLANK_REPLY = /\/assets\/reply\.json$/;
+const BLANK_SHOWN = {
+  parts: [{ selector: 'app-tab1 strong.figure' }, { selector: 'app-tab1 ion-item.row' }],
+};
+const BLANK_TAB_SHOWN = { parts: [{ selector: 'app-tab2 ion-item.row' }], fromTap: true };
+
+/**
+ * The blank starter's counterpart: Tab 1's reply held as long as the home's, the first
+ * frame that shows it; then the tap on Tab 2 to the first frame with its rows.
+ */
+export async function blankReplyRun(browser, base, rate) {
+  const { context, page } = await openPage(browser, rate);
+  try {
+    await page.route(BLANK_REPLY, async (route) => {
+      await sleep(HOLD_MS);
+      await route.continue();
+    });
+    const asked = page.waitForRequest(BLANK_REPLY);
+    asked.catch(() => {});
+    await page.goto(base + '/tabs/tab1');
+    await asked;
+    await page.evaluate(watchFor, BLANK_SHOWN);
+    const shown = await page.evaluate(() => window.__benchWatch);
+    const arrived = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/reply\.json$/.test(new URL(e.name).pathname))
+        .at(-1);
+      return entry && entry.responseEnd > 0 ? entry.responseEnd : null;
+    });
+    if (arrived === null) throw new Error('no resource timing for the blank reply');
+    if (shown.domAt < arrived) throw new Error('the blank showed its figures before the reply');
+    await sleep(600);
+    await page.evaluate(watchFor, BLANK_TAB_SHOWN);
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    const tab = await page.evaluate(() => window.__benchWatch);
+    if (tab.tapAt === null) throw new Error('the tap on Tab 2 was not seen');
+    return {
+      homeFrame: shown.frameAt - arrived,
+      homeDom: shown.domAt - arrived,
+      homeWork: workBetween(arrived, shown),
+      listFrame: tab.frameAt - tab.tapAt,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const FIGURES = ['homeFrame', 'homeDom', 'homeWork', 'listFrame'];
+
+/** App and blank runs interleaved at each rate; medians and ranges of each figure. */
+export async function measureReplies(browser, app, blank) {
+  heading(
+    `Reply to screen and tap to a list, app against the blank starter, ${REPLY_RUNS} runs each at 1x and ${CPU_SLOWDOWN}x, interleaved`,
+  );
+  const result = {};
+  for (const rate of [1, CPU_SLOWDOWN]) {
+    const runs = { app: [], blank: [] };
+    for (let run = 1; run <= REPLY_RUNS; run++) {
+      const a = await replyRun(browser, app.base, app.sandbox, rate);
+      runs.app.push(a);
+      const b = blank ? await blankReplyRun(browser, blank.base, rate) : null;
+      if (b) runs.blank.push(b);
+      console.log(
+        `  ${rate}x run ${run}: app home ${ms1(a.homeFrame)} (work ${ms1(a.homeWork)}), activity ${ms(a.listFrame)}` +
+          (b
+            ? `; blank tab 1 ${ms1(b.homeFrame)} (work ${ms1(b.homeWork)}), tab 2 ${ms(b.listFrame)}`
+            : ''),
+      );
+    }
+    result[rate] = {};
+    for (const key of Object.keys(runs)) {
+      if (!runs[key].length) continue;
+      result[rate][key] = Object.fromEntries(
+        FIGURES.map((f) => [f, spread(runs[key].map((r) => r[f]))]),
+      );
+    }
+  }
+  return result;
+}

@@ -1,0 +1,165 @@
+// Start-up of the first screen, for the app and the blank starter alike: the bytes it
+// needs as served (compressed), the time until it takes input, and Lighthouse's mobile
+// performance score with its request chain.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CHROMIUM, CHROMIUM_FLAGS, fileForPath, preloadOnlyChunks } from '../bench-lib.mjs';
+import { CPU_SLOWDOWN, PHONE, cleanups, heading, kib, ms, spread, withTimeout } from './common.mjs';
+import { waitForReady } from './targets.mjs';
+
+export const RUNS = 7;
+
+function entryScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) =>
+    m[1].replace(/^\.?\//, ''),
+  );
+}
+
+/**
+ * What the first screen's load fetched before it took input, as the server sent it
+ * (compressed bodies), less the chunks only the router's background preloading asks for.
+ */
+export async function measureTransfer(browser, target, base) {
+  heading(`Initial transfer of the ${target.key}'s ${target.firstScreen} (empty cache, as served)`);
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(() => performance.setResourceTimingBufferSize?.(5000));
+    const page = await context.newPage();
+    await page.goto(base + target.start, { waitUntil: 'commit' });
+    const readyAt = await waitForReady(page, target);
+    const seen = await page.evaluate((cutoff) => {
+      const own = (entry) => new URL(entry.name).origin === location.origin;
+      const nav = performance.getEntriesByType('navigation')[0];
+      const entry = (e, isDocument) => ({
+        path: new URL(e.name).pathname,
+        isDocument,
+        done: e.responseEnd > 0 && e.responseEnd <= cutoff,
+        bytes: e.encodedBodySize,
+        raw: e.decodedBodySize,
+      });
+      return [
+        entry(nav, true),
+        ...performance
+          .getEntriesByType('resource')
+          .filter(own)
+          .map((e) => entry(e, false)),
+      ];
+    }, readyAt);
+
+    const preloaded = new Set();
+    for (const entry of entryScripts(target.dir))
+      for (const name of preloadOnlyChunks(target.start, entry, target.dir)) preloaded.add(name);
+
+    const rows = new Map();
+    const skipped = { preload: [], later: 0 };
+    for (const { path, isDocument, done, bytes, raw } of seen) {
+      if (!done) {
+        skipped.later++;
+        continue;
+      }
+      const file = fileForPath(path, isDocument, target.dir) ?? path;
+      if (preloaded.has(file)) {
+        skipped.preload.push(file);
+        continue;
+      }
+      if (!rows.has(file)) rows.set(file, { file, raw, bytes });
+    }
+    if (!rows.size) throw new Error('no responses were recorded before the screen was ready');
+    const list = [...rows.values()];
+    const width = Math.max(...list.map((r) => r.file.length), 5);
+    console.log(`  ${'file'.padEnd(width)}  ${'raw B'.padStart(9)}  ${'sent B'.padStart(9)}`);
+    for (const r of list)
+      console.log(
+        `  ${r.file.padEnd(width)}  ${String(r.raw).padStart(9)}  ${String(r.bytes).padStart(9)}`,
+      );
+    const total = list.reduce((sum, r) => sum + r.bytes, 0);
+    console.log(`  total sent ${total} B (${kib(total)}) in ${list.length} files`);
+    if (skipped.preload.length)
+      console.log(`  not counted, router preloading: ${skipped.preload.length} files`);
+    if (skipped.later)
+      console.log(`  not counted, finished after the screen was ready: ${skipped.later}`);
+    return { total, files: list.length };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Navigation to a usable first screen at 4x, the targets' runs interleaved. */
+export async function measureTiming(browser, targets) {
+  heading(
+    `Navigation to a usable first screen, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each, interleaved`,
+  );
+  const times = Object.fromEntries(targets.map(({ target }) => [target.key, []]));
+  for (let run = 1; run <= RUNS; run++) {
+    for (const { target, base } of targets) {
+      const context = await browser.newContext(PHONE);
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        await page.goto(base + target.start, { waitUntil: 'commit' });
+        const time = await waitForReady(page, target);
+        times[target.key].push(time);
+        console.log(`  run ${run}, ${target.key}: ${ms(time)}`);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  const result = {};
+  for (const [key, values] of Object.entries(times)) {
+    result[key] = spread(values);
+    console.log(
+      `  ${key}: median ${ms(result[key].median)} (${ms(result[key].min)}–${ms(result[key].max)})`,
+    );
+  }
+  return result;
+}
+
+export async function measureLighthouse(target, url) {
+  heading(`Lighthouse mobile performance of the ${target.key} (default mobile settings)`);
+  const { launch } = await import('chrome-launcher');
+  const { default: lighthouse } = await import('lighthouse');
+  const chrome = await launch({
+    chromePath: CHROMIUM,
+    chromeFlags: CHROMIUM_FLAGS,
+    logLevel: 'silent',
+    handleSIGINT: false,
+  });
+  cleanups.push(() => chrome.kill());
+  const result = await withTimeout(
+    lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    }),
+    120_000,
+    'Lighthouse',
+  );
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error('Lighthouse returned no report');
+  if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+  const score = lhr.categories.performance?.score;
+  if (typeof score !== 'number') throw new Error('the performance category has no score');
+  for (const id of [
+    'first-contentful-paint',
+    'largest-contentful-paint',
+    'total-blocking-time',
+    'cumulative-layout-shift',
+    'speed-index',
+  ]) {
+    const audit = lhr.audits[id];
+    if (audit) console.log(`  ${audit.title}: ${audit.displayValue ?? audit.numericValue}`);
+  }
+  for (const warning of lhr.runWarnings ?? []) console.log(`  warning: ${warning}`);
+  const rounded = Math.round(score * 100);
+  // The chain of requests each waiting on the one before, and every request of the load.
+  const chain = lhr.audits['critical-request-chains']?.details?.longestChain?.length ?? null;
+  const requests = lhr.audits['network-requests']?.details?.items?.length ?? null;
+  console.log(`  score: ${rounded}; longest request chain ${chain}; ${requests} requests`);
+  return { score: rounded, chain, requests };
+}
+
+// ---- The app at work: replies, the long list, memory ----------------------------------
