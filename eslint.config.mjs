@@ -130,5 +130,22 @@ export default tseslint.config(
       '@angular-eslint/prefer-inject': 'off',
     },
   },
+  {
+    // Plain scripts get no type-check, so a name used but never defined fails here. They run
+    // in Node; the functions they hand to pages (page.evaluate) run in the browser.
+    files: ['scripts/**/*.mjs'],
+    languageOptions: {
+      globals: Object.fromEntries(
+        [
+          ...['process', 'console', 'Buffer', 'URL', 'fetch', 'performance', 'structuredClone'],
+          ...['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'AbortController'],
+          ...['document', 'window', 'location', 'history', 'navigator', 'requestAnimationFrame'],
+          ...['ResizeObserver', 'MutationObserver', 'PerformanceObserver', 'Event'],
+          ...['dispatchEvent', 'PopStateEvent', 'getComputedStyle'],
+        ].map((name) => [name, 'readonly']),
+      ),
+    },
+    rules: { 'no-undef': 'error' },
+  },
   ...boundaries,
 );

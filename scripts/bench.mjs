@@ -40,6 +40,7 @@ import { longest } from './bench/page.mjs';
 import { PIN_FRAME_MS, measurePin } from './bench/pin.mjs';
 import { measureReplies } from './bench/reply.mjs';
 import { RUNS, measureLighthouse, measureTiming, measureTransfer } from './bench/startup.mjs';
+import { APP, BLANK } from './bench/targets.mjs';
 
 // The same launcher and control client as the browser tests and npm start.
 const { launchSandbox, stopSandbox } = await tsImport(

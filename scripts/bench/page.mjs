@@ -1,6 +1,6 @@
 // Driving the app in a page: opening a throttled phone page, signing in, the purchase
 // steps, and watching for the first frame that shows something.
-import { MEMBER, PHONE, sleep } from './common.mjs';
+import { LONG_TASK_MS, MEMBER, PHONE, ms, sleep } from './common.mjs';
 
 // A cheap line, so thirty of them fit in the demo member's available credit.
 export const ROAD_SALE = { kind: 'single', products: [{ product_sku: 'LIM-0020', cantidad: 1 }] };
