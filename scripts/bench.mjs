@@ -17,6 +17,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM, ROOT, runQuiet } from './bench-lib.mjs';
+import { BUILD_ENV } from './lib.mjs';
 import {
   CPU_SLOWDOWN,
   FRAME_MS,
@@ -63,11 +64,15 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 }
 
 /** Builds one Angular project/configuration quietly; resolves with the initial total it printed. */
-async function build(label, args) {
+async function build(label, args, env = {}) {
   heading(`Building ${label} (ng ${args.join(' ')})`);
   const started = Date.now();
   const ng = join(ROOT, 'node_modules', '.bin', 'ng');
-  const { code, output } = await runQuiet(ng, args, { NG_CLI_ANALYTICS: 'false', CI: 'true' });
+  const { code, output } = await runQuiet(ng, args, {
+    NG_CLI_ANALYTICS: 'false',
+    CI: 'true',
+    ...env,
+  });
   if (code !== 0) {
     console.error(output);
     throw new Error(`ng ${args.join(' ')} failed (exit ${code})`);
@@ -126,9 +131,10 @@ async function main() {
   const parts = selectedParts();
   const built = !process.argv.includes('--no-build');
   const initialBundle = built
-    ? await build('the app', ['build', '--configuration', 'sandbox'])
+    ? await build('the app', ['build', '--configuration', 'sandbox'], BUILD_ENV)
     : null;
   const sideBySide = parts.includes('startup') || parts.includes('reply');
+  // The blank stays as a starter ships: no build settings of the app's.
   if (built && sideBySide) await build('the blank starter', ['build', 'blank']);
   for (const target of sideBySide ? [APP, BLANK] : [APP])
     if (!existsSync(join(target.dir, 'index.html')))

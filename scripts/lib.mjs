@@ -8,6 +8,14 @@ import { delimiter, join, resolve } from 'node:path';
 export const ROOT = resolve(import.meta.dirname, '..');
 const STAMP = join(ROOT, 'node_modules', '.wallet-lock-hash');
 
+/**
+ * What every build of the app runs with (scripts/ng-build.mjs, npm test, the bench, the
+ * screenshots), so the tests test what ships. The chunk optimizer merges the many small
+ * lazy chunks of a production build: far fewer requests and a shallower request chain for
+ * the first screen. Angular offers it as an environment switch only.
+ */
+export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 export function log(message) {
   process.stdout.write(`\n\x1b[1m▶ ${message}\x1b[0m\n`);
 }

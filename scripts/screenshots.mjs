@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
-import { ROOT, log, run } from './lib.mjs';
+import { BUILD_ENV, ROOT, log, run } from './lib.mjs';
 
 // The same launcher and control client as the browser tests and npm start.
 const { launchSandbox } = await tsImport('../sandbox/src/launcher.ts', import.meta.url);
@@ -305,7 +305,9 @@ if (build) {
   for (const brand of BRANDS) {
     log(`Building ${brand.key} for the sandbox`);
     const args = ['build', '--configuration', brand.configuration, '--output-path', brand.out];
-    const code = await run(join(ROOT, 'node_modules', '.bin', 'ng'), args);
+    const code = await run(join(ROOT, 'node_modules', '.bin', 'ng'), args, {
+      env: { ...process.env, ...BUILD_ENV },
+    });
     if (code !== 0) process.exit(code);
   }
 }

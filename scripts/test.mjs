@@ -159,15 +159,15 @@ await suite(
   vitestCounts,
 );
 await audit('Dependency audit');
-await check('Production build (tolvera)', bin('ng'), ['build', '--configuration', 'production']);
+const ngBuild = (args) => [process.execPath, [join(ROOT, 'scripts', 'ng-build.mjs'), ...args]];
+await check('Production build (tolvera)', ...ngBuild(['--configuration', 'production']));
 // One build per brand: rendix_pay has the points programme on, for the points journeys;
 // every brand runs the brand smoke journey. Each takes seconds, so they run one by one.
 const built = await checkAll('Build served by the sandbox', [
-  [bin('ng'), ['build', '--configuration', 'sandbox']],
-  ...['rendix_pay', 'brezolin', 'lundra', 'ovt'].map((brand) => [
-    bin('ng'),
-    ['build', '--configuration', `sandbox,${brand}`, '--output-path', `dist/sandbox-${brand}`],
-  ]),
+  ngBuild(['--configuration', 'sandbox']),
+  ...['rendix_pay', 'brezolin', 'lundra', 'ovt'].map((brand) =>
+    ngBuild(['--configuration', `sandbox,${brand}`, '--output-path', `dist/sandbox-${brand}`]),
+  ),
 ]);
 
 if (!chromium) {
