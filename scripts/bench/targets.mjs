@@ -2,6 +2,9 @@
 // the app, and the blank tabs starter it is compared with (bench/blank).
 import { BLANK_DIST, DIST } from '../bench-lib.mjs';
 
+// Each of these runs inside the page (waitForFunction sends its source), so each carries
+// its own small helpers rather than sharing one from this module.
+
 /** The app's first screen takes input: the e-mail field and ENTRAR shown, nothing inert. */
 function appReady() {
   const shown = (el) => {
