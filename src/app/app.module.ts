@@ -3,9 +3,9 @@ import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
+import { provideIonicCore } from './ionic-providers';
 import { AppRoot } from './app.component';
 import { loaderInterceptor } from './services/loader.interceptor';
 
@@ -13,7 +13,7 @@ import { loaderInterceptor } from './services/loader.interceptor';
   imports: [BrowserModule, AppRoutingModule, AppRoot],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonicCore({
       mode: 'ios',
       innerHTMLTemplatesEnabled: false,
       // On phones Ionic turns this on itself; in a browser only the sandbox build wants it.

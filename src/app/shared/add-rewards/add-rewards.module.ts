@@ -1,6 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AddRewardsPage } from './add-rewards.page';
 
-@NgModule({ imports: [RouterModule.forChild([{ path: '', component: AddRewardsPage }])] })
+// The sheet closes itself through the modal controller, also when opened by its address.
+@NgModule({
+  imports: [RouterModule.forChild([{ path: '', component: AddRewardsPage }])],
+  providers: [ModalController],
+})
 export class AddRewardsPageModule {}
