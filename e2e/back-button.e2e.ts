@@ -3,6 +3,7 @@ import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, test } from './fixtures';
 import { settle } from './support/a11y';
 import { alertTitled, signInHome } from './support/purchase';
+import { jumpTo } from './support/history';
 
 const [ANA, BRUNO] = DEMO_MEMBERS;
 
@@ -14,14 +15,6 @@ async function pressBack(page: Page): Promise<void> {
   // Ionic takes no press while the previous one's handler still runs (an alert presenting).
   await settle(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
-/** Moves the app to `path` with no screen beneath it, as a link opened from outside would. */
-async function jumpTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
 }
 
 function askExit(page: Page) {

@@ -1,17 +1,9 @@
-import type { Page } from '@playwright/test';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, test } from './fixtures';
 import { signInHome } from './support/purchase';
+import { jumpTo } from './support/history';
 
 const [ANA] = DEMO_MEMBERS;
-
-/** Moves the app to `path` as the browser's own history would: no screen beneath it. */
-async function jumpTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
 
 // Every path of the app, the screen it shows and where its back arrow leads when there
 // is no screen to go back to (null: the screen has no arrow, or the arrow has nowhere to go).

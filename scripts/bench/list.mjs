@@ -11,7 +11,7 @@ import {
   watchFor,
   workBetween,
 } from './page.mjs';
-import { HOLD_MS, HOME_SHOWN, LIST_SHOWN, homeReplyEnd, openActivity } from './reply.mjs';
+import { HOLD_MS, HOME_SHOWN, LIST_SHOWN, HOME_PATH, openActivity, replyEnd } from './reply.mjs';
 
 export const LIST_RUNS = 3;
 export const LIST_ROWS = 5_000;
@@ -49,7 +49,7 @@ export async function longListRun(browser, base, sandbox) {
     await asked;
     await page.evaluate(watchFor, HOME_SHOWN);
     const home = await page.evaluate(() => window.__benchWatch);
-    const arrived = await page.evaluate(homeReplyEnd);
+    const arrived = await page.evaluate(replyEnd, HOME_PATH);
     if (arrived === null) throw new Error('no resource timing for the get-home reply');
     const homeFrame = home.frameAt - arrived;
     const homeWork = workBetween(arrived, home);

@@ -14,14 +14,16 @@ export const HOME_SHOWN = {
 };
 export const LIST_SHOWN = { parts: [{ selector: 'app-view-actividad button.tx' }], fromTap: true };
 
-/** When the last get-home reply's body had fully arrived, in the page's clock. */
-export function homeReplyEnd() {
+/** In the page: when the last reply from a path ending in `pathEnd` had fully arrived. */
+export function replyEnd(pathEnd) {
   const entry = performance
     .getEntriesByType('resource')
-    .filter((e) => /\/wallet\/get-home$/.test(new URL(e.name).pathname))
+    .filter((e) => new URL(e.name).pathname.endsWith(pathEnd))
     .at(-1);
   return entry && entry.responseEnd > 0 ? entry.responseEnd : null;
 }
+
+export const HOME_PATH = '/wallet/get-home';
 
 /** "Ver todas" on the home; with its router link it is a link rather than a button. */
 export async function openActivity(page) {
@@ -44,7 +46,7 @@ export async function replyRun(browser, base, sandbox, rate) {
     await asked;
     await page.evaluate(watchFor, HOME_SHOWN);
     const home = await page.evaluate(() => window.__benchWatch);
-    const arrived = await page.evaluate(homeReplyEnd);
+    const arrived = await page.evaluate(replyEnd, HOME_PATH);
     if (arrived === null) throw new Error('no resource timing for the get-home reply');
     if (home.domAt < arrived) throw new Error('the home figures were shown before the reply came');
 
@@ -87,13 +89,7 @@ export async function blankReplyRun(browser, base, rate) {
     await asked;
     await page.evaluate(watchFor, BLANK_SHOWN);
     const shown = await page.evaluate(() => window.__benchWatch);
-    const arrived = await page.evaluate(() => {
-      const entry = performance
-        .getEntriesByType('resource')
-        .filter((e) => /\/assets\/reply\.json$/.test(new URL(e.name).pathname))
-        .at(-1);
-      return entry && entry.responseEnd > 0 ? entry.responseEnd : null;
-    });
+    const arrived = await page.evaluate(replyEnd, '/assets/reply.json');
     if (arrived === null) throw new Error('no resource timing for the blank reply');
     if (shown.domAt < arrived) throw new Error('the blank showed its figures before the reply');
     await sleep(600);
