@@ -8,7 +8,7 @@ async function signInHome(page: Page): Promise<void> {
   await page.goto('/auth/login');
   await signIn(page, ANA.email, ANA.password);
   await expect(page).toHaveURL(/\/tabs\/Home$/);
-  await expect(page.locator('app-home app-transaccion-card').first()).toBeVisible();
+  await expect(page.locator('app-home button.tx').first()).toBeVisible();
 }
 
 test.describe('activity and help', () => {
@@ -81,7 +81,7 @@ test.describe('activity and help', () => {
     });
     await page.goto('/auth/login');
     await signIn(page, ANA.email, ANA.password);
-    await expect(page.locator('app-home app-transaccion-card')).toHaveCount(5);
+    await expect(page.locator('app-home button.tx')).toHaveCount(5);
     await page.getByRole('tab', { name: 'Actividad' }).click();
     const list = page.locator('app-view-actividad');
     await expect(list.getByText('Movimiento 0', { exact: true })).toBeVisible();

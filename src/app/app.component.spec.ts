@@ -34,46 +34,85 @@ describe('AppRoot', () => {
     await vi.waitFor(() => expect(bar).toHaveBeenCalledWith('#d4b676'));
   });
 
-  it('while a request runs the overlay shows the logo and the screens are inert', async () => {
+  /** A button and a field on a screen, with what reached them. */
+  function screenControls(root: HTMLElement) {
+    const reached: string[] = [];
+    const button = document.createElement('button');
+    const field = document.createElement('input');
+    for (const el of [button, field])
+      for (const type of ['click', 'pointerdown', 'keydown', 'beforeinput', 'paste'])
+        el.addEventListener(type, () => reached.push(`${el.localName} ${type}`));
+    root.querySelector('ion-app')?.append(button, field);
+    return { reached, button, field, remove: () => (button.remove(), field.remove()) };
+  }
+
+  const INPUT: [string, () => Event][] = [
+    ['click', () => new MouseEvent('click', { bubbles: true, cancelable: true })],
+    ['pointerdown', () => new PointerEvent('pointerdown', { bubbles: true, cancelable: true })],
+    [
+      'keydown',
+      () => new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
+    ],
+    [
+      'beforeinput',
+      () => new InputEvent('beforeinput', { data: '1', bubbles: true, cancelable: true }),
+    ],
+    ['paste', () => new Event('paste', { bubbles: true, cancelable: true })],
+  ];
+
+  it('while a request runs the overlay shows the logo and no tap or key reaches a screen', () => {
     const { fixture } = setUp();
     const root = fixture.nativeElement as HTMLElement;
+    const { reached, button, field, remove } = screenControls(root);
+    const loader = TestBed.inject(LoaderService);
+    const sendAll = () =>
+      INPUT.map(([, make]) => [button, field].map((el) => el.dispatchEvent(make())));
     expect(root.querySelector('app-loader img')).toBeNull();
-    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
-    TestBed.inject(LoaderService).show();
+
+    loader.show();
     fixture.detectChanges();
     expect(root.querySelector('app-loader img')?.getAttribute('src')).toBe(
       '/assets/tolvera/logo_white.png',
     );
     expect(root.querySelector('app-loader img')?.getAttribute('alt')).toBe('');
-    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
-    TestBed.inject(LoaderService).hide();
+    expect(root.querySelector('ion-app')?.getAttribute('aria-busy')).toBe('true');
+    // Each event is cancelled, and none reaches a control.
+    expect(sendAll().flat()).not.toContain(true);
+    expect(reached).toEqual([]);
+
+    loader.hide();
     fixture.detectChanges();
-    // The overlay goes at once; the screens take input from the next frame.
     expect(root.querySelector('app-loader img')).toBeNull();
-    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
-    });
+    expect(sendAll().flat()).not.toContain(false);
+    expect(reached).toEqual(INPUT.flatMap(([type]) => [`button ${type}`, `input ${type}`]));
+    remove();
   });
 
-  it('the focus the screens dropped goes back at once when the request ends', () => {
+  it('a text field gives up the focus while a request runs, takes none, and gets it back after', () => {
     const { fixture } = setUp();
     const root = fixture.nativeElement as HTMLElement;
-    const field = document.createElement('input');
-    root.querySelector('ion-app')?.append(field);
+    const { field, button, remove } = screenControls(root);
     field.focus();
     const loader = TestBed.inject(LoaderService);
     loader.show();
     fixture.detectChanges();
-    // What inert does to the focus in a browser.
-    field.blur();
+    expect(document.activeElement).toBe(document.body);
+    // A field focused meanwhile (by a script, or a tap that got through) gives it up too.
+    field.focus();
     expect(document.activeElement).toBe(document.body);
     loader.hide();
     fixture.detectChanges();
-    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(field);
-    field.remove();
+
+    // A button keeps the focus: no key reaches it anyway, and there is nothing to give back.
+    button.focus();
+    loader.show();
+    fixture.detectChanges();
+    expect(document.activeElement).toBe(button);
+    loader.hide();
+    fixture.detectChanges();
+    expect(document.activeElement).toBe(button);
+    remove();
   });
 
   it('a field the member left for nowhere gets no focus back when the request it sent ends', async () => {
@@ -118,23 +157,23 @@ describe('AppRoot', () => {
     sheet.remove();
   });
 
-  it('a request that starts before the held frame is over keeps the screens inert', async () => {
+  it('overlapping requests hold input until the last one ends', () => {
     const { fixture } = setUp();
     const root = fixture.nativeElement as HTMLElement;
+    const { reached, button, remove } = screenControls(root);
     const loader = TestBed.inject(LoaderService);
+    const tap = () => button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     loader.show();
-    fixture.detectChanges();
+    loader.show();
     loader.hide();
     fixture.detectChanges();
-    loader.show();
-    fixture.detectChanges();
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 20)));
-    fixture.detectChanges();
-    expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
+    tap();
+    expect(reached).toEqual([]);
+    expect(root.querySelector('app-loader img')).not.toBeNull();
     loader.hide();
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
-    });
+    fixture.detectChanges();
+    tap();
+    expect(reached).toEqual(['button click']);
+    remove();
   });
 });

@@ -3,12 +3,8 @@ import {
   Component,
   DestroyRef,
   Injector,
-  afterNextRender,
   afterRenderEffect,
-  computed,
   inject,
-  signal,
-  untracked,
 } from '@angular/core';
 // Deep entry points keep the start bundle to what the first screen needs.
 import { IonApp } from '@ionic/angular/ion-app';
@@ -17,6 +13,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ACTIVE_BRAND } from '../assets/template/active-brand';
 import { LoaderComponent } from './shared/loader/loader.component';
 import { OfflineBannerComponent } from './shared/offline-banner/offline-banner.component';
+import { deepFocus, holdInputWhileBusy, takesText } from './busy-input';
 import { watchOverlays } from './overlay-watch';
 import { InactivityService } from './services/inactivity.service';
 import { LoaderService } from './services/loader.service';
@@ -30,8 +27,7 @@ import { StatusBarService } from './services/status-bar.service';
   template: `
     <app-loader />
     <app-offline-banner />
-    <!-- While a request runs the screens take no taps or keys. -->
-    <ion-app [attr.inert]="screensInert() ? '' : null" [attr.aria-busy]="loader.isLoading()">
+    <ion-app [attr.aria-busy]="loader.isLoading()">
       <ion-router-outlet />
     </ion-app>
   `,
@@ -44,23 +40,14 @@ export class AppRoot {
   private readonly injector = inject(Injector);
   /** Where the keyboard focus was last, inside shadow roots too. */
   private lastFocus: HTMLElement | null = null;
-  /** Keeps the screens inert for one frame after the last request ends. */
-  private readonly held = signal(false);
-  /**
-   * Taking `inert` off restyles every element of every screen. Done in the frame that first
-   * shows a reply, that would delay it by as much again, so the screens take input one frame
-   * after they show it; the overlay, which stops taps, is gone at once. When the focus has a
-   * place to go back to, the screens take it at once instead: a dialog opened by the reply
-   * returns the focus where it was when it opened.
-   */
-  protected readonly screensInert = computed(() => this.loader.isLoading() || this.held());
 
   constructor() {
-    // The inert screens drop the keyboard focus while a request runs: it goes back where
-    // the member was once the request is over, unless something (an alert) took it.
+    // While a request runs the screens take no taps or keys.
+    const busy = () => this.loader.isLoading();
+    holdInputWhileBusy(window, busy);
     document.addEventListener('focusin', (event) => {
       const target = event.composedPath()[0];
-      if (target instanceof HTMLElement) this.lastFocus = target;
+      if (target instanceof HTMLElement && !busy()) this.lastFocus = target;
     });
     // Focus the member moved to nowhere (a tap on a blank area) is not the screens' to give
     // back: restoring it would leave the field again, and a field whose leaving sends a
@@ -68,29 +55,23 @@ export class AppRoot {
     document.addEventListener(
       'blur',
       (event) => {
-        if (event.relatedTarget === null && !this.screensInert()) this.lastFocus = null;
+        if (event.relatedTarget === null && !busy()) this.lastFocus = null;
       },
       true,
     );
     watchOverlays(document);
     inject(InactivityService).follow();
-    let release = 0;
+    // A text field gives up the focus while a request runs, and gets it back after.
+    let wasBusy = false;
     afterRenderEffect(() => {
-      cancelAnimationFrame(release);
-      if (this.loader.isLoading()) {
-        this.held.set(true);
-      } else if (untracked(this.held)) {
-        if (this.focusToRestore()) this.held.set(false);
-        else release = requestAnimationFrame(() => this.held.set(false));
+      const now = busy();
+      if (now && !wasBusy) {
+        const field = deepFocus(document);
+        if (field && takesText(field)) field.blur();
+      } else if (!now && wasBusy) {
+        this.restoreFocus();
       }
-    });
-    let wasInert = false;
-    afterRenderEffect(() => {
-      const inert = this.screensInert();
-      // After the render that takes `inert` off: an inert element takes no focus.
-      if (wasInert && !inert)
-        afterNextRender(() => this.restoreFocus(), { injector: this.injector });
-      wasInert = inert;
+      wasBusy = now;
     });
 
     const profile = ACTIVE_BRAND;
@@ -108,14 +89,13 @@ export class AppRoot {
     });
   }
 
-  /** The element the inert screens took the focus from, if it is still there to take it back. */
-  private focusToRestore(): HTMLElement | null {
+  /**
+   * Back to the field the request took the focus from, unless something (an alert the reply
+   * opened) has it now.
+   */
+  private restoreFocus(): void {
     const active = document.activeElement;
     const dropped = active === null || active === document.body;
-    return dropped && this.lastFocus?.isConnected ? this.lastFocus : null;
-  }
-
-  private restoreFocus(): void {
-    this.focusToRestore()?.focus({ preventScroll: true });
+    if (dropped && this.lastFocus?.isConnected) this.lastFocus.focus({ preventScroll: true });
   }
 }

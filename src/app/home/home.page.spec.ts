@@ -156,6 +156,46 @@ describe('HomePage', () => {
     expect(empty?.textContent?.trim() ?? null).toBe(shown);
   });
 
+  it('before the reply: five empty slots and empty figures; the reply fills the same cards', () => {
+    const reply = new Subject<Result<Linea>>();
+    const { fixture, text } = setUp({ home: () => reply });
+    const root = fixture.nativeElement as HTMLElement;
+    const buttons = () => Array.from(root.querySelectorAll('app-transaccion-card button'));
+    const slots = buttons();
+    expect(slots).toHaveLength(5);
+    for (const slot of slots) {
+      expect(slot.matches('.tx-slot:disabled[aria-hidden="true"]')).toBe(true);
+      expect(slot.textContent?.trim()).toBe('');
+    }
+    // No amount the member could take for theirs, not even $0.00.
+    expect(text()).not.toContain('$');
+
+    reply.next({ kind: 'accepted', value: SUMMARY });
+    fixture.detectChanges();
+    const filled = buttons();
+    expect(filled).toHaveLength(5);
+    filled.forEach((card, i) => expect(card).toBe(slots[i]));
+    expect(
+      filled.map((c) => [c.className, c.hasAttribute('disabled'), c.getAttribute('aria-hidden')]),
+    ).toEqual(Array(5).fill(['tx', false, null]));
+    expect(filled[0].textContent).toContain('Compra 1');
+    expect(text()).toContain('Límite de Crédito: $20,000.00');
+  });
+
+  it.each<[string, () => HomeResult, number]>([
+    ['a failed load', () => down(), 0],
+    [
+      'a summary with two transactions',
+      () => ok(readLinea({ transacciones: [1, 2].map(rawTx) })),
+      2,
+    ],
+  ])('the slots go with the first reply of any kind: %s', (_l, home, cards) => {
+    const { fixture } = setUp({ home });
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelectorAll('.tx-slot')).toHaveLength(0);
+    expect(root.querySelectorAll('button.tx')).toHaveLength(cards);
+  });
+
   it.each<[number | null, number | null, number | null, string | null]>([
     [20000, 1234.5, 0.061725, 'Crédito usado: 6 % del límite'],
     [1000, 1500, 1, 'Crédito usado: 100 % del límite'],

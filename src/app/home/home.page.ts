@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -33,6 +40,8 @@ import { SharedModule } from '../shared/shared.module';
 import { TransaccionCardComponent } from '../shared/transaccion-card/transaccion-card.component';
 import { PopoverOnce } from '../shared/overlay-result';
 
+const EMPTY_SLOTS: readonly null[] = [null, null, null, null, null];
+
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -64,12 +73,18 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   protected readonly isline = this.auth.usuario.applyLineaCredito;
   protected readonly empresa = this.local.empresa;
-  protected readonly CreditLimit = signal<number | null>(0);
-  protected readonly CreditUsed = signal<number | null>(0);
-  protected readonly Creditdisponible = signal<number | null>(0);
+  // Drawn empty until a summary gives them: a figure no reply confirmed is not shown.
+  protected readonly CreditLimit = signal<number | null>(null);
+  protected readonly CreditUsed = signal<number | null>(null);
+  protected readonly Creditdisponible = signal<number | null>(null);
   protected readonly transacciones = signal<Transaccion[]>([]);
   /** A summary has come: an empty list then means none, not yet. */
   protected readonly loaded = signal(false);
+  /** No reply of any kind yet: the card slots wait for it. */
+  private readonly waiting = signal(true);
+  protected readonly cards = computed<readonly (Transaccion | null)[]>(() =>
+    this.waiting() ? EMPTY_SLOTS : this.transacciones().slice(0, 5),
+  );
   protected readonly version = environment.version;
 
   /** The first-login dialog; a second load while it is open opens no other. */
@@ -91,6 +106,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   load(refresher?: RefresherCustomEvent): void {
     this.wallet.gethomeInformation().subscribe((result) => {
       void refresher?.target.complete();
+      this.waiting.set(false);
       if (result.kind !== 'accepted') {
         void this.local.presentProblem(result, 'Bienvenido');
         return;
@@ -121,6 +137,10 @@ export class HomePage implements OnInit, ViewWillEnter {
       this.auth.usuario.first_login = 1;
       void this.local.presentAlert('Registro de NIP', data.si);
     }
+  }
+
+  protected elegir(t: Transaccion | null): void {
+    if (t) this.getdetalletranaccion(t.transaction_id);
   }
 
   getdetalletranaccion(transaction_id: Transaccion['transaction_id']): void {

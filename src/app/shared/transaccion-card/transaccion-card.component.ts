@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { Transaccion } from '../../interfaces/global.interface';
 import { MoneyPipe } from '../money/money.pipe';
 
-/** One transaction as a card: logo, kind and note, amount. A tap asks for its detail. */
+/**
+ * One transaction as a card: logo, kind and note, amount. A tap asks for its detail. Without
+ * a transaction it is the card's empty slot, drawn before a reply and filled in place by it.
+ */
 @Component({
   selector: 'app-transaccion-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -12,15 +15,23 @@ import { MoneyPipe } from '../money/money.pipe';
   // create and style. The card's name comes from its texts, so what is read out matches what
   // is shown.
   template: `
-    <button type="button" class="tx" (click)="elegir.emit()">
+    @let t = transaccion();
+    <button
+      type="button"
+      [class.tx]="t"
+      [class.tx-slot]="!t"
+      [disabled]="!t"
+      [attr.aria-hidden]="t ? null : 'true'"
+      (click)="elegir.emit()"
+    >
       <span class="tx-body">
         <span class="tx-grid">
           <img class="tx-logo" [src]="logo()" alt="" />
           <span class="tx-text">
-            <span class="tx-kind">{{ transaccion().type_transaction }}</span>
-            <span class="tx-note">{{ transaccion().registro }}</span>
+            <span class="tx-kind">{{ t ? t.type_transaction : EMPTY }}</span>
+            <span class="tx-note">{{ t ? t.registro : EMPTY }}</span>
           </span>
-          <strong class="tx-total">{{ transaccion().total | money }}</strong>
+          <strong class="tx-total">{{ t ? (t.total | money) : EMPTY }}</strong>
         </span>
       </span>
     </button>
@@ -30,7 +41,8 @@ import { MoneyPipe } from '../money/money.pipe';
       display: block;
     }
     /* A list may give the card a height: its content then sits in the middle. */
-    .tx {
+    .tx,
+    .tx-slot {
       display: flex;
       align-items: center;
       box-sizing: border-box;
@@ -117,10 +129,35 @@ import { MoneyPipe } from '../money/money.pipe';
       margin: 2px 0 0;
       font-size: 0.8rem;
     }
+    /* The empty slot: grey bars where the texts go, nothing to tap. */
+    .tx-slot {
+      cursor: default;
+    }
+    .tx-slot .tx-logo {
+      visibility: hidden;
+    }
+    .tx-slot .tx-kind,
+    .tx-slot .tx-note,
+    .tx-slot .tx-total {
+      border-radius: 4px;
+      background: var(--ion-color-step-100, var(--ion-background-color-step-100, #e6e6e6));
+    }
+    .tx-slot .tx-kind {
+      width: 60%;
+    }
+    .tx-slot .tx-note {
+      width: 40%;
+    }
+    .tx-slot .tx-total {
+      width: 4rem;
+    }
   `,
 })
 export class TransaccionCardComponent {
-  readonly transaccion = input.required<Transaccion>();
+  /** Null for the empty slot. */
+  readonly transaccion = input.required<Transaccion | null>();
+  /** A line of its height, so an empty slot is as tall as a filled card. */
+  protected readonly EMPTY = '\u00a0';
   readonly logo = input('');
   readonly elegir = output();
 }
