@@ -69,6 +69,8 @@ test.describe('the hardware back button', () => {
   test('on the sign-in and the home it asks before leaving; "Cancelar" stays', async ({ page }) => {
     await page.goto('/auth/login');
     await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+    // The handler is loaded apart once the platform is ready: the app has started when it is in.
+    await page.waitForLoadState('networkidle');
     await pressBack(page);
     await expect(askExit(page).getByRole('button')).toHaveText(['Cancelar', 'Salir']);
     await askExit(page).getByRole('button', { name: 'Cancelar' }).click();

@@ -102,4 +102,27 @@ test.describe('sign-in', () => {
     const [req] = await sandbox.requests('login');
     expect(req.body).toEqual({ email: MEMBER.email, password: MEMBER.password });
   });
+
+  test("before any script runs the page draws the brand's logo where the sign-in screen draws it", async ({
+    page,
+    sandbox,
+  }) => {
+    void sandbox;
+    const main = /\/main-[\w-]+\.js$/;
+    await page.route(main, (route) => route.abort());
+    await page.goto('/auth/login');
+    const early = page.locator('#boot-shell img');
+    await expect(early).toHaveAttribute('src', '/assets/tolvera/logo_white.png');
+    await expect
+      .poll(() => early.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    const earlyBox = await early.boundingBox();
+
+    await page.unroute(main);
+    await page.goto('/auth/login');
+    const logo = page.getByRole('img', { name: 'logo de marca' });
+    await expect(logo).toBeVisible();
+    await expect(page.locator('#boot-shell')).toHaveCount(0);
+    expect(await logo.boundingBox()).toEqual(earlyBox);
+  });
 });

@@ -17,6 +17,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM, ROOT, runQuiet } from './bench-lib.mjs';
+import { APP_BUILD_ARGS, buildOutput } from './start-page.mjs';
 import { BUILD_ENV } from './lib.mjs';
 import {
   CPU_SLOWDOWN,
@@ -39,7 +40,7 @@ import { LIST_ROWS, LIST_RUNS, measureLongList } from './bench/list.mjs';
 import { INTERPRETER_ONLY, MEMORY_GROWTH_LIMIT, ROADS, measureMemory } from './bench/memory.mjs';
 import { longest } from './bench/page.mjs';
 import { PIN_FRAME_MS, measurePin } from './bench/pin.mjs';
-import { measureReplies } from './bench/reply.mjs';
+import { FOLLOW_MS, FOLLOW_UP_LIMIT_MS, measureReplies } from './bench/reply.mjs';
 import { RUNS, measureLighthouse, measureTiming, measureTransfer } from './bench/startup.mjs';
 import { APP, BLANK } from './bench/targets.mjs';
 
@@ -130,9 +131,9 @@ async function main() {
     return (await import('./bench-sandbox.mjs')).benchSandbox();
   const parts = selectedParts();
   const built = !process.argv.includes('--no-build');
-  const initialBundle = built
-    ? await build('the app', ['build', '--configuration', 'sandbox'], BUILD_ENV)
-    : null;
+  const appBuild = ['build', '--configuration', 'sandbox', ...APP_BUILD_ARGS];
+  const initialBundle = built ? await build('the app', appBuild, BUILD_ENV) : null;
+  if (built) await buildOutput(appBuild.slice(1)).finish();
   const sideBySide = parts.includes('startup') || parts.includes('reply');
   // The blank stays as a starter ships: no build settings of the app's.
   if (built && sideBySide) await build('the blank starter', ['build', 'blank']);
@@ -280,6 +281,22 @@ async function main() {
           rate === CPU_SLOWDOWN
             ? `≤ ${NEAR_BLANK}x: ${mark(ratio(of(r).app.homeFrame.median, of(r).blank.homeFrame.median) <= NEAR_BLANK)}`
             : `work ≤ one frame (${ms1(FRAME_MS)}): ${mark(of(r).app.homeWork.median <= FRAME_MS)}`,
+      },
+    );
+  }
+  for (const rate of [1, CPU_SLOWDOWN]) {
+    const of = (r) => r[rate];
+    row(
+      'reply',
+      `After that frame, no follow-up task over one frame (${ms1(FRAME_MS)}): longest interval between frames in the next ${FOLLOW_MS} ms, ${rate}x (median and range of ${REPLY_RUNS})`,
+      {
+        app: (r) => range(of(r).app.homeFollow, ms1),
+        blank: (r) => range(of(r).blank.homeFollow, ms1),
+        ratio: (r) => ratio(of(r).app.homeFollow.median, of(r).blank.homeFollow.median),
+        budget: (r) =>
+          rate === CPU_SLOWDOWN
+            ? `≤ 2 frames (${ms1(FOLLOW_UP_LIMIT_MS)}): ${mark(of(r).app.homeFollow.median <= FOLLOW_UP_LIMIT_MS)}`
+            : 'reported',
       },
     );
   }

@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
+import { APP_BUILD_ARGS, buildOutput } from './start-page.mjs';
 import { BUILD_ENV, ROOT, log, run } from './lib.mjs';
 
 // The same launcher and control client as the browser tests and npm start.
@@ -304,11 +305,19 @@ const build = !process.argv.includes('--no-build');
 if (build) {
   for (const brand of BRANDS) {
     log(`Building ${brand.key} for the sandbox`);
-    const args = ['build', '--configuration', brand.configuration, '--output-path', brand.out];
+    const args = [
+      'build',
+      '--configuration',
+      brand.configuration,
+      '--output-path',
+      brand.out,
+      ...APP_BUILD_ARGS,
+    ];
     const code = await run(join(ROOT, 'node_modules', '.bin', 'ng'), args, {
       env: { ...process.env, ...BUILD_ENV },
     });
     if (code !== 0) process.exit(code);
+    await buildOutput(args.slice(1)).finish();
   }
 }
 

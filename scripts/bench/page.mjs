@@ -50,9 +50,10 @@ export async function homeReady(page, { settle = true } = {}) {
  * the DOM and first all visible in a frame. Each frame is checked from a ResizeObserver,
  * which runs after the frame's animation callbacks and layout, just before its paint, so
  * work the app does in the same frame is counted in that frame. With `fromTap`, the time
- * of the next click is kept too.
+ * of the next click is kept too. With `followMs`, the promise waits that long after the
+ * shown frame and gives the longest interval between the frames that followed it.
  */
-export function watchFor({ parts, fromTap }) {
+export function watchFor({ parts, fromTap, followMs }) {
   const found = () => {
     const els = [];
     for (const { selector, notText } of parts) {
@@ -72,7 +73,23 @@ export function watchFor({ parts, fromTap }) {
     );
   };
   // frameStart: the shown frame's own timestamp, when it was due.
-  const state = { tapAt: null, domAt: null, frameAt: null, frameStart: null };
+  const state = { tapAt: null, domAt: null, frameAt: null, frameStart: null, followUp: null };
+  // The frames after the shown one, each timed as its callbacks start: a task between two
+  // frames holds the later one back by the task's length. The first interval starts where
+  // the shown frame's own work ended, as that work is counted in the frame already.
+  const followUp = (resolve) => {
+    const until = state.frameAt + followMs;
+    let last = state.frameAt;
+    state.followUp = 0;
+    const next = () => {
+      const now = performance.now();
+      state.followUp = Math.max(state.followUp, now - last);
+      last = now;
+      if (now < until) requestAnimationFrame(next);
+      else resolve(state);
+    };
+    requestAnimationFrame(next);
+  };
   if (fromTap)
     window.addEventListener('click', (e) => (state.tapAt ??= e.timeStamp), {
       capture: true,
@@ -93,7 +110,8 @@ export function watchFor({ parts, fromTap }) {
           state.frameStart = due;
           state.domAt ??= state.frameAt;
           mutations.disconnect();
-          resolve(state);
+          if (followMs) followUp(resolve);
+          else resolve(state);
         } else {
           requestAnimationFrame(frame);
         }

@@ -5,6 +5,11 @@ import { HOME_REQUEST, homeReady, openPage, signIn, watchFor, workBetween } from
 
 // Long enough for the home's entry animation and the lazy chunks to be done first.
 export const HOLD_MS = 2_000;
+// How long after the shown frame the frames that follow it are timed; the watch resolves
+// only then, so the bench sends the page nothing meanwhile.
+export const FOLLOW_MS = 500;
+// Two frames of 16.7 ms: an interval within it leaves no room for a task over one frame.
+export const FOLLOW_UP_LIMIT_MS = 33.4;
 
 export const HOME_SHOWN = {
   parts: [
@@ -44,7 +49,7 @@ export async function replyRun(browser, base, sandbox, rate) {
     asked.catch(() => {});
     await signIn(page, base);
     await asked;
-    await page.evaluate(watchFor, HOME_SHOWN);
+    await page.evaluate(watchFor, { ...HOME_SHOWN, followMs: FOLLOW_MS });
     const home = await page.evaluate(() => window.__benchWatch);
     const arrived = await page.evaluate(replyEnd, HOME_PATH);
     if (arrived === null) throw new Error('no resource timing for the get-home reply');
@@ -59,6 +64,7 @@ export async function replyRun(browser, base, sandbox, rate) {
       homeFrame: home.frameAt - arrived,
       homeDom: home.domAt - arrived,
       homeWork: workBetween(arrived, home),
+      homeFollow: home.followUp,
       listFrame: list.frameAt - list.tapAt,
     };
   } finally {
@@ -87,7 +93,7 @@ export async function blankReplyRun(browser, base, rate) {
     asked.catch(() => {});
     await page.goto(base + '/tabs/tab1');
     await asked;
-    await page.evaluate(watchFor, BLANK_SHOWN);
+    await page.evaluate(watchFor, { ...BLANK_SHOWN, followMs: FOLLOW_MS });
     const shown = await page.evaluate(() => window.__benchWatch);
     const arrived = await page.evaluate(replyEnd, '/assets/reply.json');
     if (arrived === null) throw new Error('no resource timing for the blank reply');
@@ -101,6 +107,7 @@ export async function blankReplyRun(browser, base, rate) {
       homeFrame: shown.frameAt - arrived,
       homeDom: shown.domAt - arrived,
       homeWork: workBetween(arrived, shown),
+      homeFollow: shown.followUp,
       listFrame: tab.frameAt - tab.tapAt,
     };
   } finally {
@@ -108,7 +115,7 @@ export async function blankReplyRun(browser, base, rate) {
   }
 }
 
-const FIGURES = ['homeFrame', 'homeDom', 'homeWork', 'listFrame'];
+const FIGURES = ['homeFrame', 'homeDom', 'homeWork', 'homeFollow', 'listFrame'];
 
 /** App and blank runs interleaved at each rate; medians and ranges of each figure. */
 export async function measureReplies(browser, app, blank) {
@@ -124,9 +131,9 @@ export async function measureReplies(browser, app, blank) {
       const b = blank ? await blankReplyRun(browser, blank.base, rate) : null;
       if (b) runs.blank.push(b);
       console.log(
-        `  ${rate}x run ${run}: app home ${ms1(a.homeFrame)} (work ${ms1(a.homeWork)}), activity ${ms(a.listFrame)}` +
+        `  ${rate}x run ${run}: app home ${ms1(a.homeFrame)} (work ${ms1(a.homeWork)}, then frames ≤ ${ms1(a.homeFollow)}), activity ${ms(a.listFrame)}` +
           (b
-            ? `; blank tab 1 ${ms1(b.homeFrame)} (work ${ms1(b.homeWork)}), tab 2 ${ms(b.listFrame)}`
+            ? `; blank tab 1 ${ms1(b.homeFrame)} (work ${ms1(b.homeWork)}, then frames ≤ ${ms1(b.homeFollow)}), tab 2 ${ms(b.listFrame)}`
             : ''),
       );
     }

@@ -1,21 +1,24 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, Routes, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ACTIVE_BRAND } from '../assets/template/active-brand';
 import { CATALOGUE } from '../assets/template/template';
-import { AppRoot } from './app.component';
+import { AppRoot, BOOT_SHELL_MS, bootShellRemover } from './app.component';
 import { LoaderService } from './services/loader.service';
 import { LocalService } from './services/local.service';
 import { StatusBarService } from './services/status-bar.service';
 
+@Component({ selector: 'app-first-screen', template: '<p>primera</p>' })
+class FirstScreen {}
+
 describe('AppRoot', () => {
-  function setUp() {
+  function setUp(routes: Routes = []) {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'ios' }),
-        provideRouter([]),
+        provideRouter(routes),
       ],
     });
     const bar = vi
@@ -175,5 +178,38 @@ describe('AppRoot', () => {
     tap();
     expect(reached).toEqual(['button click']);
     remove();
+  });
+
+  describe("the start page's logo", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      document.getElementById('boot-shell')?.remove();
+    });
+    const addShell = () => {
+      const shell = document.createElement('div');
+      shell.id = 'boot-shell';
+      document.body.prepend(shell);
+      return shell;
+    };
+
+    it('goes when the first screen has entered, and not before', async () => {
+      const shell = addShell();
+      setUp([{ path: 'first', component: FirstScreen }]);
+      expect(shell.isConnected).toBe(true);
+      await TestBed.inject(Router).navigateByUrl('/first');
+      await vi.waitFor(() => expect(shell.isConnected).toBe(false));
+      expect(document.querySelector('app-first-screen')).not.toBeNull();
+    });
+
+    it('goes after a while when no screen enters; a page without it is left alone', () => {
+      vi.useFakeTimers();
+      const shell = addShell();
+      bootShellRemover(document);
+      vi.advanceTimersByTime(BOOT_SHELL_MS - 1);
+      expect(shell.isConnected).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(shell.isConnected).toBe(false);
+      expect(() => bootShellRemover(document)()).not.toThrow();
+    });
   });
 });

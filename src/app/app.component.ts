@@ -20,6 +20,21 @@ import { LoaderService } from './services/loader.service';
 import { LocalService } from './services/local.service';
 import { StatusBarService } from './services/status-bar.service';
 
+/** How long the start page's logo may wait for a first screen that never enters. */
+export const BOOT_SHELL_MS = 10_000;
+
+/**
+ * The start page paints the brand's logo before any script runs (index.html). It goes when
+ * the returned function is called, once the first screen has entered and covers it, or after
+ * a while if none does.
+ */
+export function bootShellRemover(doc: Document): () => void {
+  const shell = doc.getElementById('boot-shell');
+  const remove = () => shell?.remove();
+  if (shell) setTimeout(remove, BOOT_SHELL_MS);
+  return remove;
+}
+
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, LoaderComponent, OfflineBannerComponent],
@@ -28,7 +43,7 @@ import { StatusBarService } from './services/status-bar.service';
     <app-loader />
     <app-offline-banner />
     <ion-app [attr.aria-busy]="loader.isLoading()">
-      <ion-router-outlet />
+      <ion-router-outlet (stackDidChange)="screenEntered()" />
     </ion-app>
   `,
 })
@@ -38,6 +53,7 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
   private readonly injector = inject(Injector);
+  protected readonly screenEntered = bootShellRemover(document);
   /** Where the keyboard focus was last, inside shadow roots too. */
   private lastFocus: HTMLElement | null = null;
 

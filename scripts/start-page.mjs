@@ -1,0 +1,117 @@
+// What each build of the app adds to its start page (index.html). The first paint is the
+// brand's logo where the sign-in screen draws it: the page is one for every brand, so each
+// build writes its own brand's logo into the copy it outputs, and the browser asks for the
+// logo with the page, long before the scripts would. And the modules of the first screen are
+// preloaded from the page, rather than found one import after another.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+// The build's own HTML writer gives the bare attribute an empty value.
+export const LOGO_SLOT = /<div data-brand-logo(?:="")?><\/div>/;
+
+/** `html` with the logo at `src` in the start page's logo slot. */
+export function withBrandLogo(html, src) {
+  if (!LOGO_SLOT.test(html)) throw new Error('the start page has no slot for the logo');
+  if (!/^\/assets\/[\w./-]+$/.test(src) || src.includes('..'))
+    throw new Error(`not a logo path of the app's own: ${src}`);
+  return html.replace(
+    LOGO_SLOT,
+    `<div data-brand-logo><img src="${src}" alt="" fetchpriority="high" /></div>`,
+  );
+}
+
+/** The brand a list of build configurations makes: the last brand named, else the default. */
+export function brandOf(configurations, catalogue, fallback = 'tolvera') {
+  const named = configurations.filter((c) => Object.hasOwn(catalogue, c));
+  return named.at(-1) ?? fallback;
+}
+
+/** The flag that makes the build write the module graph `firstScreenModules` reads. */
+export const APP_BUILD_ARGS = ['--stats-json'];
+
+/** The route modules the first screen (the sign-in) loads, in the order it loads them. */
+export const FIRST_SCREEN = ['src/app/auth/auth.module.ts', 'src/app/auth/login/login.module.ts'];
+
+/**
+ * The output files that hold `sources` and every module they import statically, from the
+ * build's module graph (`stats.json`); the start script, which the page loads anyway, left out.
+ */
+export function firstScreenModules(graph, sources = FIRST_SCREEN) {
+  const outputs = Object.entries(graph.outputs ?? {});
+  const entry = new Set(outputs.filter(([, o]) => o.entryPoint).map(([path]) => path));
+  const found = [];
+  const queue = sources.map((source) => {
+    const holder = outputs.find(([, o]) => Object.hasOwn(o.inputs ?? {}, source));
+    if (!holder) throw new Error(`no output of the build holds ${source}`);
+    return holder[0];
+  });
+  while (queue.length) {
+    const path = queue.shift();
+    if (found.includes(path) || entry.has(path)) continue;
+    found.push(path);
+    const output = graph.outputs[path];
+    for (const i of output?.imports ?? []) if (i.kind === 'import-statement') queue.push(i.path);
+  }
+  return found;
+}
+
+/** `html` with a module preload for each of `files` at the end of its head. */
+export function withPreloads(html, files) {
+  if (!html.includes('</head>')) throw new Error('the start page has no head');
+  for (const file of files)
+    if (!/^[\w.-]+\.js$/.test(file)) throw new Error(`not an output module: ${file}`);
+  const links = files.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+  return html.replace('</head>', `${links}</head>`);
+}
+
+/** Finishes the start page of the build in `outDir`: the brand's logo, the preloads. */
+export async function finishStartPage(outDir, configurations) {
+  const { CATALOGUE } = await tsImport('../src/assets/template/template.ts', import.meta.url);
+  const key = brandOf(configurations, CATALOGUE);
+  const page = join(outDir, 'browser', 'index.html');
+  const graph = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8'));
+  let html = withBrandLogo(readFileSync(page, 'utf8'), CATALOGUE[key].logo_principal);
+  html = withPreloads(html, firstScreenModules(graph));
+  writeFileSync(page, html);
+  return key;
+}
+
+function option(args, names) {
+  for (let i = 0; i < args.length; i++) {
+    for (const name of names) {
+      if (args[i] === name) return args[i + 1];
+      if (args[i].startsWith(`${name}=`)) return args[i].slice(name.length + 1);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Where `ng build <args>` of the app puts its output, and what finishes it; null for
+ * another project's build (the bench's blank starter).
+ */
+export function buildOutput(args, root = ROOT) {
+  const project = args.find(
+    (a, i) => !a.startsWith('-') && !args[i - 1]?.match(/^-(-configuration|c|-output-path)$/),
+  );
+  if (project !== undefined && project !== 'wallet') return null;
+  const target = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.wallet
+    .architect.build;
+  const configurations = (
+    option(args, ['--configuration', '-c']) ??
+    target.defaultConfiguration ??
+    ''
+  )
+    .split(',')
+    .filter(Boolean);
+  const set = configurations
+    .map((c) => target.configurations?.[c]?.outputPath)
+    .filter(Boolean)
+    .at(-1);
+  const out = option(args, ['--output-path']) ?? set ?? target.options.outputPath;
+  const dir = resolve(root, typeof out === 'string' ? out : out.base);
+  return { dir, configurations, finish: () => finishStartPage(dir, configurations) };
+}
