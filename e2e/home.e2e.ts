@@ -65,7 +65,7 @@ test.describe('home', () => {
     expect(await sandbox.requests('get-home')).toHaveLength(1);
     await pullToRefresh(page);
     await expect.poll(async () => (await sandbox.requests('get-home')).length).toBe(2);
-    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(page.locator('app-home ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
 
   test('an HTTP 500 on the reload shows the failure and keeps the figures', async ({

@@ -39,6 +39,7 @@ import { LineaCardComponent } from '../shared/linea-card/linea-card.component';
 import { SharedModule } from '../shared/shared.module';
 import { TransaccionCardComponent } from '../shared/transaccion-card/transaccion-card.component';
 import { PopoverOnce } from '../shared/overlay-result';
+import { ScreenWarmer } from '../warm/screen-warmer';
 
 const EMPTY_SLOTS: readonly null[] = [null, null, null, null, null];
 
@@ -70,6 +71,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly wallet = inject(WalletService);
   private readonly urls = inject(UrlOpenerService);
   private readonly purchaseDetail = inject(DetalleCompraService);
+  private readonly warmer = inject(ScreenWarmer);
 
   protected readonly isline = this.auth.usuario.applyLineaCredito;
   protected readonly empresa = this.local.empresa;
@@ -107,6 +109,7 @@ export class HomePage implements OnInit, ViewWillEnter {
     this.wallet.gethomeInformation().subscribe((result) => {
       void refresher?.target.complete();
       this.waiting.set(false);
+      void this.warmer.warmAfterHome();
       if (result.kind !== 'accepted') {
         void this.local.presentProblem(result, 'Bienvenido');
         return;

@@ -1,0 +1,192 @@
+import { DOCUMENT, DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
+import { filter } from 'rxjs';
+import { AuthService } from '../services/auth.service';
+import type { WarmScreen, Warming } from './screens';
+
+export const HOME_URL = '/tabs/Home';
+/** Longest wait for an idle moment; a busy phone still warms, just later. */
+export const IDLE_TIMEOUT_MS = 2_000;
+/** Without idle callbacks (Safari, jsdom) a pause lets the home's own work end first. */
+export const FALLBACK_PAUSE_MS = 300;
+/** A frame that never comes (a hidden tab) must not hold a warm screen in the page. */
+const FRAME_LIMIT_MS = 100;
+
+/**
+ * Where a warm screen is drawn: as large as the viewport so it lays out as it will, never
+ * seen, reached or read out, and laid out apart from the page.
+ */
+const BOX_STYLE =
+  'position:fixed;inset:0;width:100vw;height:100vh;overflow:hidden;' +
+  'visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
+/**
+ * The layout Ionic gives a routed page (`.ion-page`), without the class: the app looks for the
+ * member's screen by it (the back button), and this one is no screen of theirs.
+ */
+const PAGE_STYLE =
+  'position:absolute;inset:0;display:flex;flex-direction:column;' +
+  'justify-content:space-between;contain:layout size style;z-index:0';
+
+interface Drawn {
+  readonly warming: Warming;
+  box?: HTMLElement;
+}
+
+/**
+ * Draws the screens the home leads to once, out of sight, while the phone is idle, so their
+ * first open costs what a second one does: templates, styles and Ionic's elements are made
+ * then. Each step is one idle moment, as a whole page at once is a long task on a slow phone;
+ * leaving the home stops it at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenWarmer {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthService);
+
+  /** 'done' once a warm got past its first check, however it ended: once per app start. */
+  private state: 'ready' | 'running' | 'done' = 'ready';
+  private left = false;
+  private stopped = false;
+  private drawn: Drawn | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.stopped = true;
+      this.clear();
+    });
+  }
+
+  /** Warms the screens after the home's reply; resolves when done and never fails. */
+  async warmAfterHome(): Promise<void> {
+    if (this.state !== 'ready') return;
+    this.state = 'running';
+    this.left = false;
+    // The screen the member opens is drawn for real: the hidden copy goes before it comes.
+    const watch = this.router.events
+      .pipe(filter((e) => e instanceof NavigationStart))
+      .subscribe(() => {
+        this.left = true;
+        this.clear();
+      });
+    try {
+      if (!(await this.nextIdle()) || this.router.url !== HOME_URL) {
+        // Nothing was drawn: a later reply on the home may try again.
+        this.state = 'ready';
+        return;
+      }
+      this.state = 'done';
+      const { WARM_SCREENS } = await import('./screens');
+      for (const screen of WARM_SCREENS) {
+        if (!(await this.warm(screen))) return;
+      }
+    } catch {
+      // A warm that fails costs the member nothing but a colder first open.
+    } finally {
+      watch.unsubscribe();
+      this.clear();
+    }
+  }
+
+  /** One screen, one step per idle moment; false when the warm is to stop. */
+  private async warm(screen: WarmScreen): Promise<boolean> {
+    const credit = this.auth.usuario.applyLineaCredito;
+    // In the document before its first check, as the router does: the virtual list measures
+    // itself then. Each step with the box out is followed by a frame, for Ionic's elements
+    // draw themselves in the next one.
+    const steps: (() => unknown)[] = [
+      () => (this.drawn = { warming: screen.create(this.injector, credit) }),
+      () => this.show(),
+      () => this.check(false),
+      // One element a step: the first of each kind styles itself, a long task for them all.
+      ...screen.rowElements.map((tag) => () => this.sketch(tag)),
+      // Rows and lines apart: on a slow phone the page and its rows at once are a long task.
+      () => this.check(true),
+      () => this.check(false),
+      () => this.clear(),
+    ];
+    for (const step of steps) {
+      if (!(await this.nextIdle())) return false;
+      step();
+      if (this.drawn?.box) await this.frame();
+    }
+    return true;
+  }
+
+  private goOn(): boolean {
+    return !this.left && !this.stopped && this.document.visibilityState !== 'hidden';
+  }
+
+  /** The next idle moment, unless the warm is to stop: false then, before and after it. */
+  private async nextIdle(): Promise<boolean> {
+    if (!this.goOn()) return false;
+    await this.idle();
+    return this.goOn();
+  }
+
+  private check(fill: boolean): void {
+    const drawn = this.drawn;
+    if (!drawn) return;
+    if (fill) drawn.warming.fill();
+    drawn.warming.check();
+    // Styles are worked out now rather than when the member opens the screen.
+    if (drawn.box) drawn.warming.host.getBoundingClientRect();
+  }
+
+  /** Puts the page in a hidden box in the document, laid out as a routed page. */
+  private show(): void {
+    const drawn = this.drawn;
+    if (!drawn) return;
+    const box = this.document.createElement('div');
+    box.setAttribute('style', BOX_STYLE);
+    box.setAttribute('aria-hidden', 'true');
+    box.setAttribute('inert', '');
+    drawn.box = box;
+    drawn.warming.host.setAttribute('style', PAGE_STYLE);
+    box.appendChild(drawn.warming.host);
+    this.document.body.appendChild(box);
+    drawn.warming.host.getBoundingClientRect();
+  }
+
+  /** A bare copy of one of the rows' Ionic elements, beside the page in its box. */
+  private sketch(tag: string): void {
+    const box = this.drawn?.box;
+    if (!box) return;
+    box.appendChild(this.document.createElement(tag)).getBoundingClientRect();
+  }
+
+  private clear(): void {
+    const drawn = this.drawn;
+    this.drawn = null;
+    if (!drawn) return;
+    drawn.box?.remove();
+    try {
+      drawn.warming.destroy();
+    } catch {
+      // Out of the document already; what is left of it goes with the next collection.
+    }
+  }
+
+  private idle(): Promise<void> {
+    return new Promise((resolve) => {
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+      } else {
+        setTimeout(resolve, FALLBACK_PAUSE_MS);
+      }
+    });
+  }
+
+  private frame(): Promise<void> {
+    return new Promise((resolve) => {
+      const limit = setTimeout(resolve, FRAME_LIMIT_MS);
+      if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => {
+          clearTimeout(limit);
+          resolve();
+        });
+      }
+    });
+  }
+}
