@@ -1,7 +1,13 @@
 import { ScrollDispatcher } from '@angular/cdk/scrolling';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import {
+  Component,
+  EnvironmentInjector,
+  ErrorHandler,
+  createEnvironmentInjector,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationStart, Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -10,7 +16,13 @@ import { AuthService } from '../services/auth.service';
 import { shownBackButton } from '../services/back-button.service';
 import { emptyUsuario } from '../services/empty-records';
 import { LocalService } from '../services/local.service';
-import { FALLBACK_PAUSE_MS, HOME_URL, IDLE_TIMEOUT_MS, ScreenWarmer } from './screen-warmer';
+import {
+  FALLBACK_PAUSE_MS,
+  HOME_URL,
+  IDLE_TIMEOUT_MS,
+  ScreenWarmer,
+  WARM_SETTLE_MS,
+} from './screen-warmer';
 
 @Component({ selector: 'app-blank', template: '' })
 class Blank {}
@@ -99,6 +111,7 @@ describe('ScreenWarmer', () => {
         ]),
         provideHttpClient(),
         provideHttpClientTesting(),
+        { provide: WARM_SETTLE_MS, useValue: 0 },
         { provide: ErrorHandler, useValue: { handleError: errors } },
       ],
     });
@@ -275,5 +288,18 @@ describe('ScreenWarmer', () => {
     await done;
     stop();
     expect(seen.screens).toEqual(SCREENS);
+  });
+
+  it('asks for no idle moment until the home has had its settling time', async () => {
+    const settling = createEnvironmentInjector(
+      [{ provide: WARM_SETTLE_MS, useValue: 200 }, ScreenWarmer],
+      TestBed.inject(EnvironmentInjector),
+    );
+    const done = settling.get(ScreenWarmer).warmAfterHome();
+    await tick(120);
+    expect(idle).toEqual([]);
+    await tick(150);
+    expect(idle).toHaveLength(1);
+    await runIdle(done);
   });
 });

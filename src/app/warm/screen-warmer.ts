@@ -1,4 +1,11 @@
-import { DOCUMENT, DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
+import {
+  DOCUMENT,
+  DestroyRef,
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  inject,
+} from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { AuthService } from '../services/auth.service';
@@ -9,6 +16,14 @@ export const HOME_URL = '/tabs/Home';
 export const IDLE_TIMEOUT_MS = 2_000;
 /** Without idle callbacks (Safari, jsdom) a pause lets the home's own work end first. */
 export const FALLBACK_PAUSE_MS = 300;
+/**
+ * How long after the home's reply the warm waits before its first idle moment: the frames
+ * that show the reply and the ones right after it are the home's own.
+ */
+export const WARM_SETTLE_MS = new InjectionToken<number>('WARM_SETTLE_MS', {
+  providedIn: 'root',
+  factory: () => 1_000,
+});
 /** A frame that never comes (a hidden tab) must not hold a warm screen in the page. */
 const FRAME_LIMIT_MS = 100;
 
@@ -44,6 +59,7 @@ export class ScreenWarmer {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
+  private readonly settleMs = inject(WARM_SETTLE_MS);
 
   /** 'done' once a warm got past its first check, however it ended: once per app start. */
   private state: 'ready' | 'running' | 'done' = 'ready';
@@ -71,6 +87,7 @@ export class ScreenWarmer {
         this.clear();
       });
     try {
+      await new Promise((resolve) => setTimeout(resolve, this.settleMs));
       if (!(await this.nextIdle()) || this.router.url !== HOME_URL) {
         // Nothing was drawn: a later reply on the home may try again.
         this.state = 'ready';
