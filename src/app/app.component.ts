@@ -13,7 +13,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ACTIVE_BRAND } from '../assets/template/active-brand';
 import { LoaderComponent } from './shared/loader/loader.component';
 import { OfflineBannerComponent } from './shared/offline-banner/offline-banner.component';
-import { deepFocus, holdInputWhileBusy, takesText } from './busy-input';
+import { holdInputWhileBusy, releaseTextFocus } from './busy-input';
 import { watchOverlays } from './overlay-watch';
 import { InactivityService } from './services/inactivity.service';
 import { LoaderService } from './services/loader.service';
@@ -82,8 +82,7 @@ export class AppRoot {
     afterRenderEffect(() => {
       const now = busy();
       if (now && !wasBusy) {
-        const field = deepFocus(document);
-        if (field && takesText(field)) field.blur();
+        releaseTextFocus(document);
       } else if (!now && wasBusy) {
         this.restoreFocus();
       }

@@ -38,16 +38,16 @@ const NOT_TEXT = new Set([
 ]);
 
 /** A control that takes typed text, which a phone keyboard can write without key events. */
-export function takesText(el: Element): el is HTMLElement {
+function takesText(el: Element): el is HTMLElement {
   if (el instanceof HTMLInputElement) return !NOT_TEXT.has(el.type);
   return el instanceof HTMLTextAreaElement || (el instanceof HTMLElement && el.isContentEditable);
 }
 
-/** The focused element, inside shadow roots too. */
-export function deepFocus(doc: Document): Element | null {
+/** A request has started: the focused text field, inside shadow roots too, gives up the focus. */
+export function releaseTextFocus(doc: Document): void {
   let active = doc.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active;
+  if (active && takesText(active)) active.blur();
 }
 
 /**
