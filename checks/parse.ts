@@ -193,7 +193,7 @@ export function openStep(text: string): PlistValue {
 function gradleMask(source: string): { code: string; masked: string } {
   let code = '';
   let masked = '';
-  for (let i = 0; i < source.length; ) {
+  for (let i = 0; i < source.length;) {
     const rest = source.slice(i);
     const comment = /^(\/\/[^\n]*|\/\*[\s\S]*?\*\/)/.exec(rest);
     const quoted = /^('''[\s\S]*?'''|"""[\s\S]*?"""|'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*")/.exec(

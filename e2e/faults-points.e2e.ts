@@ -319,7 +319,9 @@ const OPERATIONS: Operation[] = [
     endpoint: 'post-solicitar-adicional',
     reach: async (page) => {
       await signInHome(page, ANA);
-      await (await openProfile(page))
+      await (
+        await openProfile(page)
+      )
         .locator('ion-item')
         .filter({ hasText: 'Configuración de la Cuenta' })
         .click();

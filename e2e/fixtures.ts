@@ -29,8 +29,7 @@ export class Sandbox extends ControlClient {
 
   async requests(endpoint?: string): Promise<WireRequest[]> {
     const all = (await this.call('GET', '/__sandbox/requests')) as
-      | WireRequest[]
-      | { requests: WireRequest[] };
+      WireRequest[] | { requests: WireRequest[] };
     const list = Array.isArray(all) ? all : all.requests;
     return endpoint ? list.filter((r) => r.endpoint === endpoint) : list;
   }

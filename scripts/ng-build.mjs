@@ -1,7 +1,7 @@
 // npm run build [-- <ng build options>]: `ng build` with the settings every build of the
 // app shares (BUILD_ENV in lib.mjs), then its start page finished (start-page.mjs); e.g.
 // npm run build -- --configuration production,ovt
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { APP_BUILD_ARGS, buildOutput } from './start-page.mjs';
 import { BUILD_ENV, ROOT, run } from './lib.mjs';
 
@@ -14,3 +14,10 @@ const code = await run(
 );
 if (code !== 0) process.exit(code);
 if (output) await output.finish();
+
+// The phone projects take the web build from dist/app (capacitor.config.ts webDir): copying
+// it in keeps them in step with the build and lets `npx cap doctor` find their assets.
+if (output && output.dir === resolve(ROOT, 'dist', 'app')) {
+  const copied = await run(join(ROOT, 'node_modules', '.bin', 'cap'), ['copy']);
+  if (copied !== 0) process.exit(copied);
+}

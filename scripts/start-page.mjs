@@ -97,9 +97,9 @@ export function buildOutput(args, root = ROOT) {
   const project = args.find(
     (a, i) => !a.startsWith('-') && !args[i - 1]?.match(/^-(-configuration|c|-output-path)$/),
   );
-  if (project !== undefined && project !== 'wallet') return null;
-  const target = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.wallet
-    .architect.build;
+  if (project !== undefined && project !== 'app') return null;
+  const target = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect
+    .build;
   const configurations = (
     option(args, ['--configuration', '-c']) ??
     target.defaultConfiguration ??

@@ -544,7 +544,7 @@ export async function holdsFocus(target: Locator): Promise<boolean> {
   return target.evaluate((el) => {
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    for (let node: Node | null = active; node; ) {
+    for (let node: Node | null = active; node;) {
       if (node === el) return true;
       node = node instanceof ShadowRoot ? node.host : node.parentNode;
     }

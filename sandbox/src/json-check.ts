@@ -16,8 +16,7 @@ export interface Problem extends Wording {
 }
 
 export type Checked<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly problem: Problem };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly problem: Problem };
 
 export interface Check<T> {
   /** What the check expects, phrased to follow "must be". */

@@ -58,10 +58,10 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
     // The copies are served in place of their file, never under their own name,
     // which would hand out compressed bytes without a Content-Encoding.
     allowedPath: (pathname) => !isEncodedCopy(pathname),
-    setHeaders: (res, path) => {
+    setHeaders: (reply, path) => {
       const file = originalOf(path);
-      res.setHeader('cache-control', cacheControlFor(file));
-      if (isCompressible(file)) res.setHeader('vary', 'Accept-Encoding');
+      reply.header('cache-control', cacheControlFor(file));
+      if (isCompressible(file)) reply.header('vary', 'Accept-Encoding');
     },
   });
   return root;

@@ -52,8 +52,7 @@ export class TabsPage implements ViewWillEnter {
       return;
     }
     const outlet = this.tabs()?.outlet as
-      | { isActivated: boolean; component: Partial<ViewWillEnter> }
-      | undefined;
+      { isActivated: boolean; component: Partial<ViewWillEnter> } | undefined;
     if (outlet?.isActivated) outlet.component.ionViewWillEnter?.();
   }
 
