@@ -61,7 +61,10 @@ const ICON_ONLY: {
     where: 'sign-in',
     open: screenNamed('sign-in').open,
     controls: [
-      { name: 'Mostrar contraseña', find: inShadow('app-login ion-button.eye', 'button') },
+      {
+        name: 'Mostrar contraseña',
+        find: inShadow('app-login ion-input-password-toggle.eye', 'button'),
+      },
     ],
   },
   {
@@ -110,7 +113,8 @@ const ICON_ONLY: {
       { name: 'Cerrar', find: inShadow('app-poppass ion-button.cerrar', 'button') },
       ...['Contraseña Anterior', 'Contraseña Nueva', 'Confirmar Contraseña'].map((field, i) => ({
         name: `Mostrar ${field}`,
-        find: (page: Page) => page.locator('app-poppass ion-button.eye').nth(i).getByRole('button'),
+        find: (page: Page) =>
+          page.locator('app-poppass ion-input-password-toggle.eye').nth(i).getByRole('button'),
       })),
     ],
   },

@@ -9,10 +9,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { LocalService } from '../../services/local.service';
 import { EMAIL_PATTERN } from '../../shared/email';
+import { PASSWORD_TOGGLE } from '../../shared/password-toggle/password-toggle';
 
 @Component({
   selector: 'app-login',
@@ -28,6 +29,7 @@ import { EMAIL_PATTERN } from '../../shared/email';
     IonInput,
     IonIcon,
     IonButton,
+    ...PASSWORD_TOGGLE,
   ],
 })
 export class LoginPage {
@@ -45,20 +47,22 @@ export class LoginPage {
   readonly email = this.loginform.controls.email;
   readonly password = this.loginform.controls.password;
 
+  /** Follows the eye toggle, which switches the field itself. */
   readonly tipo = signal<'password' | 'text'>('password');
   protected readonly img_logo: string;
 
   constructor() {
-    addIcons({ personOutline, lockClosedOutline, eyeOutline, eyeOffOutline });
+    addIcons({ personOutline, lockClosedOutline });
     this.img_logo = this.local.empresa.logo_principal;
-  }
-
-  protected toggleTipo(): void {
-    this.tipo.update((t) => (t === 'password' ? 'text' : 'password'));
   }
 
   /** Enter in the password field; the form's own submission would send twice. */
   protected onPasswordEnter(event: Event): void {
+    // Enter on the eye inside the field belongs to the eye.
+    const fromEye = event
+      .composedPath()
+      .some((node) => node instanceof Element && node.localName === 'ion-input-password-toggle');
+    if (fromEye) return;
     event.preventDefault();
     this.acceder();
   }

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { AuthService } from '../../../services/auth.service';
 import { LocalService } from '../../../services/local.service';
 import { Result } from '../../../services/result';
+import { eyeButtons } from '../../../../testing/password-toggle';
 import { down, downText, no, ok, setUpScreen } from '../../../../testing/screen-testing';
 import { PoppassComponent } from './poppass.component';
 
@@ -88,21 +89,30 @@ describe('PoppassComponent', () => {
     });
   });
 
-  it('each eye shows and hides its own field only', () => {
+  it('each eye shows and hides its own field only, named after it', async () => {
     const { root, view } = setUp();
-    const eyes = Array.from(root.querySelectorAll<HTMLElement>('ion-button.eye'));
-    expect(eyes.map((e) => e.getAttribute('aria-label'))).toEqual([
-      'Mostrar Contraseña Anterior',
-      'Mostrar Contraseña Nueva',
-      'Mostrar Confirmar Contraseña',
-    ]);
+    const eyes = await eyeButtons(root);
+    const shows = (types: string[], names: string[]) =>
+      vi.waitFor(() => {
+        expect(view().types).toEqual(types);
+        expect(eyes.map((e) => e.getAttribute('aria-label'))).toEqual(names);
+      });
+    await shows(
+      ['password', 'password', 'password'],
+      ['Mostrar Contraseña Anterior', 'Mostrar Contraseña Nueva', 'Mostrar Confirmar Contraseña'],
+    );
     eyes[1].click();
-    expect(view().types).toEqual(['password', 'text', 'password']);
-    expect(eyes[1].getAttribute('aria-label')).toBe('Ocultar Contraseña Nueva');
+    await shows(
+      ['password', 'text', 'password'],
+      ['Mostrar Contraseña Anterior', 'Ocultar Contraseña Nueva', 'Mostrar Confirmar Contraseña'],
+    );
     eyes[0].click();
     eyes[2].click();
     eyes[1].click();
-    expect(view().types).toEqual(['text', 'password', 'text']);
+    await shows(
+      ['text', 'password', 'text'],
+      ['Ocultar Contraseña Anterior', 'Mostrar Contraseña Nueva', 'Ocultar Confirmar Contraseña'],
+    );
   });
 
   it('a success sends the old and new password, not the confirmation, and closes with {data}', () => {

@@ -13,9 +13,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { bagHandleOutline, closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { bagHandleOutline, closeCircle } from 'ionicons/icons';
 import { AuthService } from '../../../services/auth.service';
 import { LocalService } from '../../../services/local.service';
+import { PASSWORD_TOGGLE } from '../../../shared/password-toggle/password-toggle';
 
 /** What the popover hands back after an accepted change. */
 export interface PoppassResult {
@@ -42,7 +43,7 @@ export const PASS_DIALOG_ATTRIBUTES = { role: 'dialog', 'aria-labelledby': 'pass
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Its sheet also sizes the popover around it, which lies outside the component.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonItem, IonInput, IonButton, IonIcon],
+  imports: [IonItem, IonInput, IonButton, IonIcon, ...PASSWORD_TOGGLE],
 })
 export class PoppassComponent {
   private readonly auth = inject(AuthService);
@@ -72,11 +73,7 @@ export class PoppassComponent {
   );
 
   constructor() {
-    addIcons({ closeCircle, bagHandleOutline, eyeOutline, eyeOffOutline });
-  }
-
-  protected toggleShown(tipo: WritableSignal<Visibility>): void {
-    tipo.update((t) => (t === 'password' ? 'text' : 'password'));
+    addIcons({ closeCircle, bagHandleOutline });
   }
 
   cambiar(): void {
