@@ -1,11 +1,11 @@
 /// <reference types="@capacitor-community/privacy-screen" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// One app id per brand would be set by the brand's release pipeline; the
-// default build is the tolvera brand.
+// appId and appName are the phone brand's, written with the native projects' own copies by
+// `npm run brand -- <key>` from brands/<key>/brand.json; the committed projects are tolvera's.
 const config: CapacitorConfig = {
   appId: 'example.wallet.tolvera',
-  appName: 'Wallet',
+  appName: 'Tolvera',
   webDir: 'dist/app/browser',
   // The web view logs nothing: balances and purchase codes must not reach the device log.
   loggingBehavior: 'none',

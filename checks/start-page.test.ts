@@ -40,10 +40,12 @@ describe("the start page's brand logo", () => {
     expect(() => withBrandLogo(html, src)).toThrow(error);
   });
 
+  // Two brands of the records other than the default one.
+  const [first = '', second = ''] = Object.keys(CATALOGUE).filter((key) => key !== 'tolvera');
   it.each<[string[], string]>([
     [['sandbox'], 'tolvera'],
-    [['sandbox', 'rendix_pay'], 'rendix_pay'],
-    [['production', 'ovt', 'lundra'], 'lundra'],
+    [['sandbox', first], first],
+    [['production', second, first], first],
     [[], 'tolvera'],
   ])('configurations %j make %s', (configurations, brand) => {
     expect(brandOf(configurations, CATALOGUE)).toBe(brand);

@@ -8,15 +8,15 @@ import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { APP_BUILD_ARGS, buildOutput } from './start-page.mjs';
 import { BUILD_ENV, ROOT, log, run } from './lib.mjs';
+import { DEFAULT_BRAND, loadBrands, pointsBrand, sandboxBuild } from './brands.mjs';
 
 // The same launcher and control client as the browser tests and npm start.
 const { launchSandbox } = await tsImport('../sandbox/src/launcher.ts', import.meta.url);
 const { ControlClient } = await tsImport('../sandbox/src/control-client.ts', import.meta.url);
 
-const BRANDS = [
-  { key: 'tolvera', configuration: 'sandbox', out: 'dist/sandbox' },
-  { key: 'rendix_pay', configuration: 'sandbox,rendix_pay', out: 'dist/sandbox-rendix_pay' },
-];
+// The default brand and the points brand, each from its sandbox build.
+const POINTS = pointsBrand(loadBrands());
+const BRANDS = [DEFAULT_BRAND, POINTS].map(sandboxBuild);
 // The demo members of the sandbox's seed and its seeded pre-sales.
 const ANA = { email: 'ana.lopez@tolvera.example', password: 'Ana2025!', nip: '4821' };
 const BRUNO = { email: 'bruno.ramirez@tolvera.example', password: 'Bruno2025!' };
@@ -122,14 +122,14 @@ const JOURNEYS = [
     await shot(5, 'nip-dialog');
   },
   async (shot, page, brand) => {
-    if (brand !== 'rendix_pay') return;
+    if (brand !== POINTS) return;
     await signIn(page, ANA);
     await page.locator('app-home a.tile', { hasText: 'Puntos' }).click();
     await page.locator('app-rewards ion-card.move').first().waitFor();
     await shot(8, 'rewards');
   },
   async (shot, page, brand) => {
-    if (brand !== 'rendix_pay') return;
+    if (brand !== POINTS) return;
     await signIn(page, ANA);
     await page.locator('app-home ion-button', { hasText: 'Preguntas Frecuentes' }).click();
     const rows = page.locator('app-faqs ion-item');

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkRepository } from './advisories.mjs';
+import { brandKeys, sandboxBuilds } from './brands.mjs';
 import { ROOT, ensureChromium, ensureDependencies, log, npmCommand, run } from './lib.mjs';
 
 const OUT = join(ROOT, '.test-output');
@@ -161,14 +162,12 @@ await suite(
 await audit('Dependency audit');
 const ngBuild = (args) => [process.execPath, [join(ROOT, 'scripts', 'ng-build.mjs'), ...args]];
 await check('Production build (tolvera)', ...ngBuild(['--configuration', 'production']));
-// One build per brand: rendix_pay has the points programme on, for the points journeys;
-// every brand runs the brand smoke journey. Each takes seconds, so they run one by one.
-const built = await checkAll('Build served by the sandbox', [
-  ngBuild(['--configuration', 'sandbox']),
-  ...['rendix_pay', 'brezolin', 'lundra', 'ovt'].map((brand) =>
-    ngBuild(['--configuration', `sandbox,${brand}`, '--output-path', `dist/sandbox-${brand}`]),
-  ),
-]);
+// One build per brand of brands/: rendix_pay has the points programme on, for the points
+// journeys; every brand runs the brand smoke journey. Each takes seconds, so they run one by one.
+const built = await checkAll(
+  'Build served by the sandbox',
+  sandboxBuilds(brandKeys()).map((build) => ngBuild(build.args)),
+);
 
 if (!chromium) {
   results.push({ name: 'Browser tests (no Chromium)', passed: 0, failed: 1 });

@@ -1,6 +1,16 @@
-// Outside addresses of each brand. Fixed at build time; reserved .example hosts
-// stand in until a brand hands over its real pages.
+// Written by scripts/brands.mjs from brands/<key>/brand.json: edit those, not this file.
+// Outside addresses of each brand, fixed at build time; reserved .example hosts stand in
+// until a brand hands over its real pages.
 export const LINKS = {
+  brezolin: {
+    complementaria: 'https://www.brezolin.example/',
+  },
+  lundra: {
+    complementaria: 'https://www.varenti.example/',
+  },
+  ovt: {
+    complementaria: 'https://www.orvanta.example/',
+  },
   rendix_pay: {
     promociones: 'https://www.rendixpay.example/promociones',
     complementaria: 'https://www.rendixpay.example/',
@@ -10,14 +20,5 @@ export const LINKS = {
     promociones: 'https://www.tolvera.example/promociones',
     complementaria: 'https://www.tolvera.example/',
     sucursales: 'https://www.tolvera.example/sucursales',
-  },
-  brezolin: {
-    complementaria: 'https://www.brezolin.example/',
-  },
-  lundra: {
-    complementaria: 'https://www.varenti.example/',
-  },
-  ovt: {
-    complementaria: 'https://www.orvanta.example/',
   },
 } as const;

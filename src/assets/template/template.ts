@@ -1,35 +1,6 @@
+// Written by scripts/brands.mjs from brands/<key>/brand.json: edit those, not this file.
 import { Infoempresa } from '../../app/interfaces/global.interface';
 import { LINKS } from './links';
-
-export const rendix_pay: Infoempresa = {
-  theme: 'quorla',
-  logo_principal: '/assets/logos/rendixpay.png',
-  logo_card: '/assets/logos/rendixpay.png',
-  logo_header: '/assets/logos/rendixpay.png',
-  firts_name: 'Rendix Pay',
-  last_name: 'Rendix',
-  url_promociones: LINKS.rendix_pay.promociones,
-  url_complementaria: LINKS.rendix_pay.complementaria,
-  url_sucursales: LINKS.rendix_pay.sucursales,
-  faqs: true,
-  rewards: true,
-  colorstatusbar: '#00134b',
-};
-
-export const tolvera: Infoempresa = {
-  theme: 'tolvera',
-  logo_principal: '/assets/tolvera/logo_white.png',
-  logo_card: '/assets/tolvera/logo_white_card.png',
-  logo_header: '/assets/tolvera/logo_white_card.png',
-  firts_name: 'Tolvera',
-  last_name: 'Tolvera',
-  url_promociones: LINKS.tolvera.promociones,
-  url_complementaria: LINKS.tolvera.complementaria,
-  url_sucursales: LINKS.tolvera.sucursales,
-  faqs: false,
-  rewards: false,
-  colorstatusbar: '#d4b676',
-};
 
 export const brezolin: Infoempresa = {
   theme: 'sorbeta',
@@ -76,6 +47,36 @@ export const ovt: Infoempresa = {
   colorstatusbar: '#1c7cb4',
 };
 
-export const CATALOGUE = { rendix_pay, tolvera, brezolin, lundra, ovt } as const;
+export const rendix_pay: Infoempresa = {
+  theme: 'quorla',
+  logo_principal: '/assets/logos/rendixpay.png',
+  logo_card: '/assets/logos/rendixpay.png',
+  logo_header: '/assets/logos/rendixpay.png',
+  firts_name: 'Rendix Pay',
+  last_name: 'Rendix',
+  url_promociones: LINKS.rendix_pay.promociones,
+  url_complementaria: LINKS.rendix_pay.complementaria,
+  url_sucursales: LINKS.rendix_pay.sucursales,
+  faqs: true,
+  rewards: true,
+  colorstatusbar: '#00134b',
+};
+
+export const tolvera: Infoempresa = {
+  theme: 'tolvera',
+  logo_principal: '/assets/tolvera/logo_white.png',
+  logo_card: '/assets/tolvera/logo_white_card.png',
+  logo_header: '/assets/tolvera/logo_white_card.png',
+  firts_name: 'Tolvera',
+  last_name: 'Tolvera',
+  url_promociones: LINKS.tolvera.promociones,
+  url_complementaria: LINKS.tolvera.complementaria,
+  url_sucursales: LINKS.tolvera.sucursales,
+  faqs: false,
+  rewards: false,
+  colorstatusbar: '#d4b676',
+};
+
+export const CATALOGUE = { brezolin, lundra, ovt, rendix_pay, tolvera } as const;
 
 export type BrandKey = keyof typeof CATALOGUE;
