@@ -2,6 +2,8 @@
 // allows more) that sends the control header, with any body labelled JSON. And
 // what the answers hide when the sandbox listens beyond this machine.
 
+import type { IncomingHttpHeaders } from 'node:http';
+
 import type { FastifyRequest } from 'fastify';
 
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './control-client';
@@ -22,6 +24,60 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** "1.2.3.4:80" and "[::1]:80" name the address without the port; quotes go too. */
+function bareAddress(node: string): string {
+  const unquoted = node.replace(/^"(.*)"$/, '$1');
+  const bracketed = /^\[([^\]]*)\](?::\d+)?$/.exec(unquoted);
+  if (bracketed) return bracketed[1] ?? '';
+  return /^[\d.]+:\d+$/.test(unquoted) ? unquoted.slice(0, unquoted.lastIndexOf(':')) : unquoted;
+}
+
+function headerValues(value: string | string[] | undefined): string[] {
+  return value === undefined ? [] : Array.isArray(value) ? value : [value];
+}
+
+/**
+ * Every address a proxy in front of the sandbox says the request passed through:
+ * X-Forwarded-For entries and the for= and by= of Forwarded (RFC 7239). Anything
+ * that is not an address ("unknown", "_hidden") is kept, and counts as elsewhere.
+ */
+function forwardedAddresses(headers: IncomingHttpHeaders): string[] {
+  const listed = headerValues(headers['x-forwarded-for']).flatMap((value) => value.split(','));
+  const named = headerValues(headers.forwarded)
+    .flatMap((value) => value.split(/[,;]/))
+    .map((pair) => /^\s*(?:for|by)\s*=(.*)$/i.exec(pair)?.[1])
+    .filter((node) => node !== undefined);
+  return [...listed, ...named]
+    .map((node) => bareAddress(node.trim()))
+    .filter((node) => node !== '');
+}
+
+/**
+ * Whether the request comes from this machine: the socket, and every address a
+ * proxy names. A proxy on this machine (the app's dev server) forwarding a
+ * phone's request is not this machine; the headers can only make this stricter.
+ */
+export function isLocalCaller(request: FastifyRequest): boolean {
+  return (
+    isLoopback(request.socket.remoteAddress) &&
+    forwardedAddresses(request.headers).every((address) => isLoopback(address))
+  );
+}
+
+/** The refusal of a caller elsewhere, for every route that answers this machine only. */
+export function callerRefusal(
+  request: FastifyRequest,
+  fromAnywhere: boolean,
+): ControlRefusal | undefined {
+  if (fromAnywhere || isLocalCaller(request)) return undefined;
+  return {
+    code: 403,
+    message: 'El control del entorno de pruebas solo atiende a este equipo',
+    problem:
+      'Control routes answer loopback callers only; start the sandbox with SANDBOX_CONTROL_ANYWHERE=1 to allow others',
+  };
+}
+
 function hasBody(request: FastifyRequest): boolean {
   const length = request.headers['content-length'];
   return (
@@ -33,14 +89,8 @@ export function controlGate(
   request: FastifyRequest,
   fromAnywhere: boolean,
 ): ControlRefusal | undefined {
-  if (!fromAnywhere && !isLoopback(request.socket.remoteAddress)) {
-    return {
-      code: 403,
-      message: 'El control del entorno de pruebas solo atiende a este equipo',
-      problem:
-        'Control routes answer loopback callers only; start the sandbox with SANDBOX_CONTROL_ANYWHERE=1 to allow others',
-    };
-  }
+  const elsewhere = callerRefusal(request, fromAnywhere);
+  if (elsewhere !== undefined) return elsewhere;
   if (request.headers[CONTROL_HEADER] !== CONTROL_HEADER_VALUE) {
     return {
       code: 403,

@@ -3,11 +3,11 @@
 // sandbox's own figures. Only this machine may use it, and only with the
 // control header (see control-gate.ts).
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { productBySku } from './catalogue';
 import { controlGate, hideSecrets } from './control-gate';
-import { readFaultRequest } from './faults';
+import { ANY_ENDPOINT, readFaultRequest } from './faults';
 import { boolean, type Infer, list, number, oneOf, optional, record, text } from './json-check';
 import { MAX_DEPTH, parseJson } from './json';
 import type { IdType, Member } from './model';
@@ -19,7 +19,7 @@ import {
   type PreSaleItem,
   type PreSaleTemplate,
 } from './presale-factory';
-import { ENDPOINT_NAMES } from './protocol';
+import { ENDPOINT_NAMES, isEndpointName } from './protocol';
 import { bodyText, takeBodiesAsText } from './raw-body';
 import type { SandboxCore } from './sandbox-core';
 import { cliente, preventa, transaccion } from './wire';
@@ -210,8 +210,11 @@ export function controlRoutes(core: SandboxCore) {
       if (refusal !== undefined) return reply.code(refusal.code).send(refusal);
       return undefined;
     });
-    instance.addHook('preSerialization', async (_request, _reply, payload: unknown) =>
-      core.exposed ? hideSecrets(payload) : payload,
+    // ?masked=1 asks for what a caller elsewhere would see: the control page reads so.
+    const masks = (request: FastifyRequest): boolean =>
+      core.exposed || (request.query as { masked?: unknown }).masked === '1';
+    instance.addHook('preSerialization', async (request, _reply, payload: unknown) =>
+      masks(request) ? hideSecrets(payload) : payload,
     );
     const path = (name: string): string => `${CONTROL_PATH}${name}`;
 
@@ -235,6 +238,16 @@ export function controlRoutes(core: SandboxCore) {
       core.faults.clear();
       return { ok: true };
     });
+
+    instance.delete<{ Params: { endpoint: string } }>(
+      path('faults/:endpoint'),
+      async (request, reply) => {
+        const { endpoint } = request.params;
+        if (endpoint !== ANY_ENDPOINT && !isEndpointName(endpoint))
+          return refuse(reply, 404, `Unknown endpoint "${endpoint}"`);
+        return { ok: true, removed: core.faults.disarm(endpoint) };
+      },
+    );
 
     instance.post(path('preventas'), async (request, reply) => {
       const body = readBody(request.body, reply);
@@ -271,7 +284,7 @@ export function controlRoutes(core: SandboxCore) {
       return { ok: true, member: snapshot(copied) };
     });
 
-    instance.get(path('requests'), async () => core.log.list());
+    instance.get(path('requests'), async (request) => core.log.list(masks(request)));
 
     instance.delete(path('requests'), async () => {
       core.log.clear();

@@ -42,7 +42,8 @@ const faultRequest = record(
   'any',
 );
 
-const FIELDS_OF_KIND: Readonly<Record<Fault['kind'], readonly string[]>> = {
+/** Which optional fields each kind takes; the control page shows only these. */
+export const FIELDS_OF_KIND: Readonly<Record<Fault['kind'], readonly string[]>> = {
   status: ['status'],
   'not-json': [],
   drop: [],
@@ -122,6 +123,11 @@ export class FaultBoard {
 
   clear(): void {
     this.armed.clear();
+  }
+
+  /** Whether there was a fault of exactly this endpoint ("*" for the catch-all) to remove. */
+  disarm(endpoint: string): boolean {
+    return this.armed.delete(endpoint);
   }
 
   list(): ArmedFault[] {

@@ -1,10 +1,15 @@
-// The sandbox's own page: who can sign in, which pre-sales wait at the till,
-// a button that rings up a new one, a link to the till page, and the control endpoints.
+// The sandbox's own page: who can sign in, which pre-sales wait at the till, a
+// button that rings up a new one, faults per endpoint, the request log as it
+// grows, the app's address for phones, and the control endpoints. Its script
+// calls the control routes like any test would, with the control header.
 
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './control-client';
+import { ANY_ENDPOINT, FAULT_KINDS, FIELDS_OF_KIND, type Fault, MAX_DELAY_MS } from './faults';
 import { preSaleTotalCents } from './ledger';
 import type { PreSale } from './model';
 import { formatMoney } from './money';
+import { OPENAPI_PATH } from './openapi';
+import { ENDPOINT_NAMES } from './protocol';
 import { DEMO_MEMBERS, DEMO_PRESALES } from './seed';
 import type { SandboxState } from './state';
 
@@ -34,6 +39,7 @@ const CONTROL_ENDPOINTS: readonly (readonly [string, string])[] = [
   ],
   ['GET /__sandbox/faults', 'fallas activas'],
   ['DELETE /__sandbox/faults', 'quita todas las fallas'],
+  ['DELETE /__sandbox/faults/:endpoint', 'quita la falla de un servicio (* para la general)'],
   [
     'POST /__sandbox/preventas',
     '{ kind: credit | single | points, lines? | products?, textIds? } → { tr_id, preventa }',
@@ -44,19 +50,73 @@ const CONTROL_ENDPOINTS: readonly (readonly [string, string])[] = [
   ['GET /__sandbox/requests', 'últimas 200 solicitudes del protocolo'],
   ['DELETE /__sandbox/requests', 'vacía el registro de solicitudes'],
   ['GET /__sandbox/stats', 'memoria y contenido del entorno; ?gc=1 recolecta antes de medir'],
+  [`GET ${OPENAPI_PATH}`, 'descripción OpenAPI 3.1 del protocolo (sin encabezado de control)'],
 ];
+
+const KIND_TEXT: Readonly<Record<Fault['kind'], string>> = {
+  status: 'error HTTP',
+  'not-json': 'respuesta que no es JSON',
+  drop: 'cortar la conexión',
+  delay: 'responder con retraso',
+  hang: 'no responder nunca',
+  reply: 'respuesta fija (HTTP 200)',
+};
 
 const rows = (cells: readonly (readonly string[])[]): string =>
   cells
     .map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`)
     .join('\n');
 
+/** The app's address for phones on the network, and its QR code as SVG. */
+export interface AppAddress {
+  readonly url: string;
+  readonly qrSvg: string;
+}
+
 export interface InfoPageOptions {
-  /** False while the sandbox listens beyond this machine: passwords and NIPs stay off the page. */
+  /** False for a reader elsewhere, or while the sandbox listens beyond this machine: no passwords or NIPs. */
   readonly showSecrets: boolean;
+  readonly appAddress?: AppAddress;
 }
 
 const HIDDEN_SECRET = '(oculto)';
+
+function phoneSection(address: AppAddress | undefined): string {
+  if (address === undefined) return '';
+  const url = escapeHtml(address.url);
+  // The SVG is the QR library's own drawing of a checked http(s) address: markup to inline as is.
+  return `
+<section id="app-address">
+<p>Abre esta dirección en el teléfono:</p>
+<p><a href="${url}">${url}</a></p>
+<div class="qr" role="img" aria-label="Código QR de ${url}">${address.qrSvg}</div>
+</section>`;
+}
+
+function faultForm(): string {
+  const endpoints = [
+    `<option value="${ANY_ENDPOINT}">${ANY_ENDPOINT} (todos los servicios sin falla propia)</option>`,
+    ...ENDPOINT_NAMES.map((name) => `<option value="${name}">${name}</option>`),
+  ].join('\n    ');
+  const kinds = FAULT_KINDS.map(
+    (kind) =>
+      `<option value="${kind}" data-fields="${FIELDS_OF_KIND[kind].join(' ')}">${KIND_TEXT[kind]}</option>`,
+  ).join('\n    ');
+  return `<form id="fault-form">
+  <label>Servicio <select name="endpoint">
+    ${endpoints}
+  </select></label>
+  <label>Falla <select name="kind">
+    ${kinds}
+  </select></label>
+  <label data-field="status">Estado HTTP <input name="status" type="number" min="400" max="599" step="1" value="500" required></label>
+  <label data-field="delayMs">Retraso en ms <input name="delayMs" type="number" min="0" max="${MAX_DELAY_MS}" step="1" value="2000" required></label>
+  <label data-field="body">Cuerpo de la respuesta (JSON) <textarea name="body" rows="3" cols="50" required>{ "code": 500, "message": "Servicio no disponible" }</textarea></label>
+  <label>Veces (vacío: hasta quitarla) <input name="times" type="number" min="1" step="1"></label>
+  <button>Activar falla</button>
+  <output id="fault-done"></output>
+</form>`;
+}
 
 export function infoPage(state: SandboxState, options: InfoPageOptions): string {
   const descriptions = new Map(DEMO_PRESALES.map((p) => [p.trId, p.description]));
@@ -93,11 +153,15 @@ export function infoPage(state: SandboxState, options: InfoPageOptions): string 
   td, th { border: 1px solid #ccc; padding: .35rem .6rem; text-align: left; vertical-align: top; }
   th { background: #f3f3f3; }
   code, td:first-child { font-family: ui-monospace, monospace; }
+  .qr { width: 14rem; }
+  #fault-form label { display: block; margin: .3rem 0; }
+  #log { max-height: 24rem; overflow-y: auto; font-size: .9rem; }
+  #log code { word-break: break-all; }
 </style>
 </head>
 <body>
-<h1>Entorno de pruebas del monedero</h1>
-<p>Protocolo en <code>POST /web/v1/wallet/&lt;servicio&gt;</code>.</p>
+<h1>Entorno de pruebas del monedero</h1>${phoneSection(options.appAddress)}
+<p>Protocolo en <code>POST /web/v1/wallet/&lt;servicio&gt;</code>; su descripción OpenAPI está en <a href="${OPENAPI_PATH}">${OPENAPI_PATH}</a>.</p>
 <h2>Socios de demostración</h2>
 <table><tr><th>Correo</th><th>Contraseña</th><th>NIP</th><th>Caso</th></tr>
 ${members}
@@ -122,30 +186,129 @@ preventa y muestra su código QR en grande para escanearlo con la app.</p>
   <button id="ring">Crear preventa</button>
   <output id="created"></output>
 </p>
+<h2>Fallas por servicio</h2>
+<p>Una falla hace que un servicio responda mal hasta quitarla (o las veces indicadas). Activar otra en el mismo servicio reemplaza la anterior.</p>
+${faultForm()}
+<h3>Fallas activas</h3>
+<ul id="faults"></ul>
+<p><button id="clear-faults">Quitar todas las fallas</button> <output id="faults-status"></output></p>
+<h2>Registro de solicitudes</h2>
+<p>Las más recientes primero; se actualiza cada 2 segundos. Las contraseñas, los NIP y los tokens aparecen como ***.</p>
+<p><button id="clear-log">Vaciar el registro</button> <output id="log-status"></output></p>
+<ol id="log"></ol>
 <h2>Control (solo pruebas)</h2>
 <p>Solo desde este equipo (o desde cualquiera con <code>SANDBOX_CONTROL_ANYWHERE=1</code>) y con el encabezado <code>${CONTROL_HEADER}: ${CONTROL_HEADER_VALUE}</code>.</p>
 <table><tr><th>Ruta</th><th>Uso</th></tr>
 ${control}
 </table>
 <script>
-  document.getElementById('ring').addEventListener('click', async () => {
-    const kind = document.getElementById('kind').value;
-    const response = await fetch('/__sandbox/preventas', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', '${CONTROL_HEADER}': '${CONTROL_HEADER_VALUE}' },
-      body: JSON.stringify({ kind }),
-    });
-    const created = await response.json();
-    document.getElementById('created').textContent = response.ok ? 'Creada: ' + created.tr_id : (created.error ?? created.message);
-    if (response.ok) setTimeout(() => location.reload(), 1500);
+  const $ = (id) => document.getElementById(id);
+  const say = (id, text) => ($(id).textContent = text);
+  async function control(method, path, body) {
+    const headers = { '${CONTROL_HEADER}': '${CONTROL_HEADER_VALUE}' };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    try {
+      const response = await fetch('/__sandbox/' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const data = await response.json().catch(() => null);
+      return { ok: response.ok, status: response.status, data };
+    } catch {
+      return { ok: false, status: 0, data: { message: 'El entorno de pruebas no responde' } };
+    }
+  }
+  const refused = (result, what) => result.data?.message ?? what + ' (HTTP ' + result.status + ')';
+  const form = $('fault-form');
+  const field = (name) => form.elements.namedItem(name);
+  const kindText = Object.fromEntries([...field('kind').options].map((o) => [o.value, o.textContent]));
+
+  function showFields() {
+    const fields = field('kind').selectedOptions[0].dataset.fields.split(' ');
+    for (const label of form.querySelectorAll('[data-field]')) {
+      const on = fields.includes(label.dataset.field);
+      label.hidden = !on;
+      label.querySelector('input, textarea').disabled = !on;
+    }
+  }
+  field('kind').addEventListener('change', showFields);
+  showFields();
+
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const fault = { endpoint: field('endpoint').value, kind: field('kind').value };
+    for (const name of ['status', 'delayMs', 'times'])
+      if (!field(name).disabled && field(name).value !== '') fault[name] = Number(field(name).value);
+    if (!field('body').disabled) {
+      try {
+        fault.body = JSON.parse(field('body').value);
+      } catch {
+        return say('fault-done', 'El cuerpo de la respuesta no es JSON válido');
+      }
+    }
+    const result = await control('POST', 'faults', fault);
+    say('fault-done', result.ok ? 'Falla activada en ' + fault.endpoint : refused(result, 'No se pudo activar la falla'));
+    refresh();
   });
-  document.getElementById('reset').addEventListener('click', async () => {
-    const response = await fetch('/__sandbox/reset', {
-      method: 'POST',
-      headers: { '${CONTROL_HEADER}': '${CONTROL_HEADER_VALUE}' },
-    });
-    document.getElementById('reset-done').textContent = response.ok ? 'Datos iniciales restablecidos' : 'No se pudo restablecer (' + response.status + ')';
-    if (response.ok) setTimeout(() => location.reload(), 1000);
+
+  function describeFault({ endpoint, fault, remaining }) {
+    const detail = fault.kind === 'status' ? ' ' + fault.status : fault.kind === 'delay' ? ' de ' + fault.delayMs + ' ms' : fault.kind === 'reply' ? ' ' + JSON.stringify(fault.body) : '';
+    return endpoint + ': ' + kindText[fault.kind] + detail + (remaining === null ? '' : ' (quedan ' + remaining + ')');
+  }
+
+  function showFaults(armed) {
+    $('faults').replaceChildren(...armed.map((entry) => {
+      const item = document.createElement('li');
+      const remove = document.createElement('button');
+      remove.textContent = 'Quitar';
+      remove.addEventListener('click', async () => {
+        const result = await control('DELETE', 'faults/' + encodeURIComponent(entry.endpoint));
+        say('faults-status', result.ok ? 'Falla quitada de ' + entry.endpoint : refused(result, 'No se pudo quitar la falla'));
+        refresh();
+      });
+      item.append(describeFault(entry) + ' ', remove);
+      return item;
+    }));
+    if (armed.length === 0) $('faults').append(Object.assign(document.createElement('li'), { textContent: 'Ninguna.' }));
+  }
+
+  function showLog(entries) {
+    $('log').replaceChildren(...[...entries].reverse().map((entry) => {
+      const item = document.createElement('li');
+      const body = document.createElement('code');
+      body.textContent = JSON.stringify(entry.body);
+      item.append(new Date(entry.at).toLocaleTimeString('es-MX') + ' · ' + entry.endpoint + ' ', body);
+      return item;
+    }));
+  }
+
+  // ?masked=1: the page never shows a password, NIP or token, wherever it is opened.
+  async function refresh() {
+    const [faults, log] = await Promise.all([control('GET', 'faults?masked=1'), control('GET', 'requests?masked=1')]);
+    if (faults.ok) showFaults(faults.data);
+    else say('faults-status', refused(faults, 'No se pudieron leer las fallas'));
+    if (log.ok) showLog(log.data);
+    else say('log-status', refused(log, 'No se pudo leer el registro'));
+  }
+  refresh();
+  setInterval(() => document.hidden || refresh(), 2000);
+
+  $('clear-faults').addEventListener('click', async () => {
+    const result = await control('DELETE', 'faults');
+    say('faults-status', result.ok ? 'Fallas quitadas' : refused(result, 'No se pudieron quitar las fallas'));
+    refresh();
+  });
+  $('clear-log').addEventListener('click', async () => {
+    const result = await control('DELETE', 'requests');
+    say('log-status', result.ok ? 'Registro vaciado' : refused(result, 'No se pudo vaciar el registro'));
+    refresh();
+  });
+  $('ring').addEventListener('click', async () => {
+    const result = await control('POST', 'preventas', { kind: $('kind').value });
+    say('created', result.ok ? 'Creada: ' + result.data.tr_id : refused(result, 'No se pudo crear la preventa'));
+    if (result.ok) setTimeout(() => location.reload(), 1500);
+  });
+  $('reset').addEventListener('click', async () => {
+    const result = await control('POST', 'reset');
+    say('reset-done', result.ok ? 'Datos iniciales restablecidos' : 'No se pudo restablecer (' + result.status + ')');
+    if (result.ok) setTimeout(() => location.reload(), 1000);
   });
 </script>
 </body>

@@ -1,6 +1,9 @@
 // Small combinators that check a parsed JSON value against an exact shape and
 // explain the first mismatch twice: in Spanish for the member-facing message and
-// in English for developers reading the wire.
+// in English for developers reading the wire. Each also states its shape as JSON
+// Schema, so the published description of the protocol cannot drift from the check.
+
+import type { JsonObject } from './json';
 
 export type Path = readonly (string | number)[];
 
@@ -23,6 +26,8 @@ export interface Check<T> {
   readonly expects: Wording;
   /** Only records look at this: an optional field may be absent. */
   readonly optional: boolean;
+  /** What the check accepts as JSON Schema (2020-12); key order lives in a record's description. */
+  readonly schema: JsonObject;
   run(value: unknown, path: Path): Checked<T>;
 }
 
@@ -94,32 +99,41 @@ function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-function primitive<T>(expects: Wording, accepts: (value: unknown) => value is T): Check<T> {
+function primitive<T>(
+  expects: Wording,
+  schema: JsonObject,
+  accepts: (value: unknown) => value is T,
+): Check<T> {
   return {
     expects,
     optional: false,
+    schema,
     run: (value, path) => (accepts(value) ? ok(value) : mismatch(path, expects, value)),
   };
 }
 
 export const text = primitive(
   { es: 'texto', en: 'a string' },
+  { type: 'string' },
   (v): v is string => typeof v === 'string',
 );
 
 export const number = primitive(
   { es: 'un número', en: 'a number' },
+  { type: 'number' },
   (v): v is number => typeof v === 'number' && Number.isFinite(v),
 );
 
 export const boolean = primitive(
   { es: 'un booleano', en: 'a boolean' },
+  { type: 'boolean' },
   (v): v is boolean => typeof v === 'boolean',
 );
 
 /** A number, or a text made only of digits (form fields that the backend may hand back as text). */
 export const numberOrDigits = primitive(
   { es: 'un número o texto con dígitos', en: 'a number or a text of digits' },
+  { anyOf: [{ type: 'number' }, { type: 'string', pattern: '^[0-9]+$' }] },
   (v): v is number | string =>
     (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d+$/.test(v)),
 );
@@ -127,6 +141,7 @@ export const numberOrDigits = primitive(
 /** A number or any text: ids that the backend may send either way. */
 export const numberOrText = primitive(
   { es: 'un número o texto', en: 'a number or a string' },
+  { type: ['number', 'string'] },
   (v): v is number | string =>
     (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string',
 );
@@ -135,12 +150,14 @@ export const numberOrText = primitive(
 export const anything: Check<unknown> = {
   expects: { es: 'cualquier valor', en: 'any value' },
   optional: false,
+  schema: {},
   run: (v) => ok(v),
 };
 
 export function literal<const V extends string | number>(expected: V): Check<V> {
   return primitive(
     { es: JSON.stringify(expected), en: JSON.stringify(expected) },
+    { const: expected },
     (v): v is V => v === expected,
   );
 }
@@ -149,6 +166,7 @@ export function oneOf<const V extends string>(choices: readonly V[]): Check<V> {
   const listed = choices.map((c) => JSON.stringify(c)).join(', ');
   return primitive(
     { es: `uno de ${listed}`, en: `one of ${listed}` },
+    { type: 'string', enum: choices },
     (v): v is V => typeof v === 'string' && (choices as readonly string[]).includes(v),
   );
 }
@@ -158,6 +176,7 @@ export function nullable<T>(inner: Check<T>): Check<T | null> {
   return {
     expects,
     optional: false,
+    schema: { anyOf: [inner.schema, { type: 'null' }] },
     run(value, path) {
       if (value === null) return ok(null);
       const checked = inner.run(value, path);
@@ -172,7 +191,12 @@ export function nullable<T>(inner: Check<T>): Check<T | null> {
 }
 
 export function optional<T>(inner: Check<T>): Check<T | undefined> {
-  return { expects: inner.expects, optional: true, run: (value, path) => inner.run(value, path) };
+  return {
+    expects: inner.expects,
+    optional: true,
+    schema: inner.schema,
+    run: (value, path) => inner.run(value, path),
+  };
 }
 
 export function list<T>(item: Check<T>): Check<T[]> {
@@ -180,6 +204,7 @@ export function list<T>(item: Check<T>): Check<T[]> {
   return {
     expects,
     optional: false,
+    schema: { type: 'array', items: item.schema },
     run(value, path) {
       if (!Array.isArray(value)) return mismatch(path, expects, value);
       const out: T[] = [];
@@ -203,9 +228,19 @@ export function record<const S extends Fields>(
 ): Check<RecordOf<S>> {
   const expects = { es: 'un objeto', en: 'an object' };
   const expected = Object.keys(fields);
+  const entries = Object.entries(fields);
+  const schema: JsonObject = {
+    type: 'object',
+    properties: Object.fromEntries(entries.map(([key, field]) => [key, field.schema])),
+    required: entries.filter(([, field]) => !field.optional).map(([key]) => key),
+    additionalProperties: false,
+    // JSON Schema has no word for key order, so it is said in words.
+    ...(order === 'strict' ? { description: `Keys in this order: ${expected.join(', ')}.` } : {}),
+  };
   return {
     expects,
     optional: false,
+    schema,
     run(value, path) {
       if (!isPlainObject(value)) return mismatch(path, expects, value);
       const at = where(path);
@@ -250,7 +285,10 @@ export function record<const S extends Fields>(
   };
 }
 
-/** Objects whose numeric field `tag` picks which record shape applies. */
+/**
+ * Objects whose numeric field `tag` picks which record shape applies. Each variant
+ * names its own tag as a literal, which is what keeps the schema's oneOf exact.
+ */
 export function tagged<const V extends Readonly<Record<number, Check<unknown>>>>(
   tag: string,
   variants: V,
@@ -260,6 +298,10 @@ export function tagged<const V extends Readonly<Record<number, Check<unknown>>>>
   return {
     expects,
     optional: false,
+    schema: {
+      oneOf: Object.values(variants).map((variant) => variant.schema),
+      description: `The key "${tag}" picks the shape: ${tags.join(' or ')}.`,
+    },
     run(value, path) {
       if (!isPlainObject(value)) return mismatch(path, expects, value);
       if (!(tag in value)) {

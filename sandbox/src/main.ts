@@ -1,6 +1,6 @@
 // Starts the sandbox from the command line:
 //   HOST (default 127.0.0.1), PORT (default 8787; 0 picks a free port), STATIC_DIR (optional),
-//   and the SANDBOX_* settings of settings.ts.
+//   and the settings of settings.ts (SANDBOX_*, LOG, APP_URL).
 
 import { DEMO_MEMBERS, DEMO_PRESALES } from './seed';
 import { buildSandbox } from './server';
@@ -37,6 +37,9 @@ async function main(): Promise<void> {
   console.log(`Pre-sales: ${DEMO_PRESALES.map((p) => p.trId).join(', ')}`);
   if (settings.controlFromAnywhere)
     console.log('Control routes answer callers from any address (SANDBOX_CONTROL_ANYWHERE=1)');
+  if (settings.appUrl !== null)
+    console.log(`App for phones: ${settings.appUrl} (its QR code is on the sandbox page)`);
+  if (settings.logRequests) console.log('Printing every request (LOG=1); secrets show as ***');
 
   let closing = false;
   const shutdown = (): void => {

@@ -2,7 +2,7 @@
 // actually sent. Memory only; nothing here is ever printed.
 
 import type { Json } from './json';
-import { copyForJson, type CopyLimits } from './json-copy';
+import { copyForJson, type CopyLimits, SECRET_KEYS } from './json-copy';
 
 export interface LoggedRequest {
   readonly endpoint: string;
@@ -14,25 +14,49 @@ export interface LoggedRequest {
 /** Far more than any body of the protocol needs, far less than a hostile one brings. */
 export const LOG_LIMITS: CopyLimits = { maxDepth: 32, maxString: 4_096, maxNodes: 5_000 };
 
+interface Entry {
+  readonly request: LoggedRequest;
+  /** Characters of a body that was not JSON, whose secrets cannot be told apart; else null. */
+  readonly textLength: number | null;
+}
+
 export class RequestLog {
-  private entries: LoggedRequest[] = [];
+  private entries: Entry[] = [];
 
   constructor(private readonly capacity = 200) {}
 
   /** Takes any value at all: it is copied within LOG_LIMITS, so listing it can never fail. */
   record(endpoint: string, body: unknown, at = new Date()): void {
+    this.keep(endpoint, body, at, null);
+  }
+
+  /** A body that is not JSON, kept as its text. */
+  recordText(endpoint: string, text: string, at = new Date()): void {
+    this.keep(endpoint, text, at, text.length);
+  }
+
+  private keep(endpoint: string, body: unknown, at: Date, textLength: number | null): void {
     this.entries.push({
-      endpoint,
-      body: copyForJson(body, LOG_LIMITS),
-      at: at.toISOString(),
+      request: { endpoint, body: copyForJson(body, LOG_LIMITS), at: at.toISOString() },
+      textLength,
     });
     if (this.entries.length > this.capacity)
       this.entries.splice(0, this.entries.length - this.capacity);
   }
 
-  /** Oldest first. */
-  list(): readonly LoggedRequest[] {
-    return [...this.entries];
+  /**
+   * Oldest first. Masked, passwords, NIPs and tokens read "***", and a text that
+   * is not JSON shows only its length, as a password in it could not be found.
+   */
+  list(masked = false): readonly LoggedRequest[] {
+    if (!masked) return this.entries.map((entry) => entry.request);
+    return this.entries.map(({ request, textLength }) => ({
+      ...request,
+      body:
+        textLength === null
+          ? copyForJson(request.body, { ...LOG_LIMITS, hide: SECRET_KEYS })
+          : `[no es JSON, ${textLength} caracteres]`,
+    }));
   }
 
   get size(): number {

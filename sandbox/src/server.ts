@@ -1,11 +1,20 @@
-// Assembles one sandbox: the wallet protocol, the control interface, the info
-// page, the till page, the statement documents and, when asked, the built app.
+// Assembles one sandbox: the wallet protocol, the control interface and its
+// page, the OpenAPI description, the till page, the statement documents and,
+// when asked, the built app.
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import QRCode from 'qrcode';
 
-import { isLoopback } from './control-gate';
+import { logRequests } from './console-log';
+import { callerRefusal, isLocalCaller, isLoopback } from './control-gate';
 import { controlRoutes } from './control-routes';
-import { infoPage } from './info-page';
+import { type AppAddress, infoPage } from './info-page';
+import { OPENAPI_PATH, openApiDocument } from './openapi';
 import { type Clock, SandboxCore } from './sandbox-core';
 import { DEFAULT_SETTINGS, type ServerLimits, type Settings } from './settings';
 import { statementPdf } from './statement';
@@ -58,6 +67,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  // First, so that every route's requests are printed, refused ones too.
+  if (settings.logRequests) logRequests(app, (line) => console.log(line));
   const core = new SandboxCore(settings, options.clock);
   core.exposed = options.exposed ?? false;
 
@@ -86,11 +97,27 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(controlRoutes(core));
   await app.register(tillRoutes(core));
 
-  const info = async (_request: unknown, reply: FastifyReply): Promise<FastifyReply> =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(infoPage(core.state, { showSecrets: !core.exposed }));
+  const appAddress: AppAddress | undefined =
+    settings.appUrl === null
+      ? undefined
+      : { url: settings.appUrl, qrSvg: await QRCode.toString(settings.appUrl, { type: 'svg' }) };
+  // A phone reaching the page through the app's dev server is not this machine either.
+  const info = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> =>
+    reply.type('text/html; charset=utf-8').send(
+      infoPage(core.state, {
+        showSecrets: !core.exposed && isLocalCaller(request),
+        ...(appAddress === undefined ? {} : { appAddress }),
+      }),
+    );
   app.get('/sandbox', info);
+
+  // No control header, so a plain browser tab can open it; like the control routes, this machine only.
+  const openApi = JSON.stringify(openApiDocument());
+  app.get(OPENAPI_PATH, async (request, reply) => {
+    const refusal = callerRefusal(request, core.settings.controlFromAnywhere);
+    if (refusal !== undefined) return reply.code(refusal.code).send(refusal);
+    return reply.type('application/json; charset=utf-8').send(openApi);
+  });
 
   app.get<{ Params: { file: string } }>(`${STATEMENT_PREFIX}:file`, async (request, reply) => {
     // A statement is personal: no browser or proxy may keep a copy.

@@ -1,5 +1,6 @@
 // The knobs of one sandbox: who may use the control routes, how long NIP locks,
-// sessions and statement links last, and the limits of the HTTP server.
+// sessions and statement links last, whether requests are printed, the app's
+// address for phones, and the limits of the HTTP server.
 
 export interface ServerLimits {
   /** A socket silent this long is closed; above the longest "delay" fault. */
@@ -49,6 +50,10 @@ export interface Settings {
   readonly maxSessions: number;
   /** How long a statement link opens the document. */
   readonly statementLinkMs: number;
+  /** Print one line per request on the console, secrets masked. */
+  readonly logRequests: boolean;
+  /** Where phones on the network open the app; the control page shows it with a QR code. */
+  readonly appUrl: string | null;
   readonly limits: ServerLimits;
 }
 
@@ -61,6 +66,8 @@ export const DEFAULT_SETTINGS: Settings = {
   sessionIdleMs: 8 * 60 * MINUTE,
   maxSessions: 10_000,
   statementLinkMs: 10 * MINUTE,
+  logRequests: false,
+  appUrl: null,
   limits: DEFAULT_LIMITS,
 };
 
@@ -71,6 +78,32 @@ function minutes(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   if (!Number.isFinite(parsed) || parsed <= 0)
     throw new Error(`${name} must be a number of minutes above 0, not "${value}"`);
   return Math.round(parsed * MINUTE);
+}
+
+function onOff(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = env[name];
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new Error(`${name} must be 1 (on) or 0 (off), not "${value}"`);
+}
+
+/** An http(s) address without credentials: it ends up on a page and in a QR code. */
+function appUrl(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = env[name];
+  if (value === undefined || value === '') return null;
+  const problem = `${name} must be an http or https address such as https://192.168.1.20:4200/, not "${value}"`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(problem);
+  }
+  // Checked first, so that the message never repeats a password.
+  if (url.username !== '' || url.password !== '')
+    throw new Error(`${name} must not carry a user name or password`);
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '')
+    throw new Error(problem);
+  return url.href;
 }
 
 /** The settings that the command line can change through the environment. */
@@ -85,5 +118,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       'SANDBOX_STATEMENT_LINK_MINUTES',
       DEFAULT_SETTINGS.statementLinkMs,
     ),
+    logRequests: onOff(env, 'LOG'),
+    appUrl: appUrl(env, 'APP_URL'),
   };
 }

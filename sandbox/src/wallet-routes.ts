@@ -39,7 +39,9 @@ export function walletRoutes(core: SandboxCore) {
         const name = request.params.endpoint;
         const raw = bodyText(request.body);
         const parsed = parseJson(raw);
-        core.log.record(name, parsed.ok ? parsed.value : raw, new Date(core.clock()));
+        const at = new Date(core.clock());
+        if (parsed.ok) core.log.record(name, parsed.value, at);
+        else core.log.recordText(name, raw, at);
 
         if (!isEndpointName(name)) {
           return reply.code(404).send({

@@ -28,6 +28,7 @@ const ROUTES: readonly (readonly [Method, string, unknown?])[] = [
   ['POST', 'faults', { endpoint: 'get-home', kind: 'status', status: 503 }],
   ['GET', 'faults'],
   ['DELETE', 'faults'],
+  ['DELETE', 'faults/get-home'],
   ['POST', 'preventas', { kind: 'single' }],
   ['GET', 'preventas'],
   ['GET', `members/${ANA.email}`],
@@ -37,10 +38,13 @@ const ROUTES: readonly (readonly [Method, string, unknown?])[] = [
   ['GET', 'stats'],
 ];
 
+/** Every route that answers this machine only: the control routes and the OpenAPI document. */
+const LOCAL_ONLY: typeof ROUTES = [...ROUTES, ['GET', 'openapi.json']];
+
 function call(
   sandbox: FastifyInstance,
   [method, path, body]: readonly [Method, string, unknown?],
-  headers: Record<string, string>,
+  headers: Record<string, string | string[]>,
   remoteAddress?: string,
 ) {
   return sandbox.inject({
@@ -180,13 +184,13 @@ describe('who may use the control routes', () => {
     ['128.0.0.1', 403],
   ])('a caller at %s gets %i', async (address, status) => {
     const s = await sandbox();
-    for (const route of ROUTES)
+    for (const route of LOCAL_ONLY)
       expect((await call(s, route, CONTROL_HEADERS, address)).statusCode, route[1]).toBe(status);
   });
 
   it('answers any caller when the setting allows it', async () => {
     const s = await sandbox({ settings: { controlFromAnywhere: true } });
-    for (const route of ROUTES)
+    for (const route of LOCAL_ONLY)
       expect((await call(s, route, CONTROL_HEADERS, '192.168.1.20')).statusCode).toBe(200);
   });
 
@@ -200,6 +204,80 @@ describe('who may use the control routes', () => {
       remoteAddress: '192.168.1.20',
     });
     expect(reply.json()).toMatchObject({ code: 202 });
+  });
+});
+
+describe('who may use the control routes through a proxy on this machine', () => {
+  const PHONE = '192.168.1.20';
+  type Headers = Record<string, string | string[]>;
+
+  it.each<[string, number, Headers]>([
+    ['a proxy naming nobody', 200, {}],
+    ['X-Forwarded-For of this machine', 200, { 'x-forwarded-for': '127.0.0.1' }],
+    ['X-Forwarded-For of ::1', 200, { 'x-forwarded-for': '::1' }],
+    ['X-Forwarded-For with a port', 200, { 'x-forwarded-for': '127.0.0.1:51234' }],
+    ['X-Forwarded-For of a bracketed ::1', 200, { 'x-forwarded-for': '[::1]:51234' }],
+    ['X-Forwarded-For that is empty', 200, { 'x-forwarded-for': '' }],
+    ['X-Forwarded-For of a phone', 403, { 'x-forwarded-for': PHONE }],
+    [
+      'X-Forwarded-For of a phone behind this machine',
+      403,
+      { 'x-forwarded-for': `${PHONE}, 127.0.0.1` },
+    ],
+    [
+      'X-Forwarded-For of this machine behind a phone',
+      403,
+      { 'x-forwarded-for': `127.0.0.1,${PHONE}` },
+    ],
+    ['X-Forwarded-For of a mapped phone address', 403, { 'x-forwarded-for': `::ffff:${PHONE}` }],
+    ['X-Forwarded-For of a link-local address', 403, { 'x-forwarded-for': 'fe80::1' }],
+    ['X-Forwarded-For of a phone with a port', 403, { 'x-forwarded-for': `${PHONE}:51234` }],
+    ['X-Forwarded-For that is not an address', 403, { 'x-forwarded-for': 'unknown' }],
+    ['X-Forwarded-For sent twice', 403, { 'x-forwarded-for': ['127.0.0.1', PHONE] }],
+    ['Forwarded for this machine', 200, { forwarded: 'for=127.0.0.1;proto=http' }],
+    ['Forwarded for a quoted ::1 with a port', 200, { forwarded: 'for="[::1]:4711"' }],
+    ['Forwarded naming no address', 200, { forwarded: 'proto=https;host=example.test' }],
+    ['Forwarded for a phone', 403, { forwarded: `for=${PHONE}` }],
+    ['Forwarded For in capitals', 403, { forwarded: 'For="[2001:db8:cafe::17]:4711"' }],
+    ['Forwarded through two hops', 403, { forwarded: 'for=127.0.0.1, for=10.0.0.7' }],
+    ['Forwarded by an address on the network', 403, { forwarded: 'for=127.0.0.1;by=192.168.1.5' }],
+    ['Forwarded for a hidden client', 403, { forwarded: 'for=_hidden' }],
+    [
+      'both headers, one naming a phone',
+      403,
+      { 'x-forwarded-for': '127.0.0.1', forwarded: `for=${PHONE}` },
+    ],
+  ])('%s: %i', async (_case, status, headers) => {
+    const s = await sandbox();
+    for (const route of LOCAL_ONLY) {
+      const reply = await call(s, route, { ...CONTROL_HEADERS, ...headers });
+      expect(reply.statusCode, `${route[0]} ${route[1]}`).toBe(status);
+      if (status === 403) {
+        const direct = await call(s, route, CONTROL_HEADERS, PHONE);
+        expect(reply.json()).toEqual(direct.json());
+      }
+    }
+  });
+
+  it('never lets the headers vouch for a caller elsewhere', async () => {
+    const s = await sandbox();
+    for (const route of LOCAL_ONLY) {
+      const reply = await call(
+        s,
+        route,
+        { ...CONTROL_HEADERS, 'x-forwarded-for': '127.0.0.1', forwarded: 'for=127.0.0.1' },
+        PHONE,
+      );
+      expect(reply.statusCode, route[1]).toBe(403);
+    }
+  });
+
+  it('lets the setting answer a phone behind a proxy', async () => {
+    const s = await sandbox({ settings: { controlFromAnywhere: true } });
+    for (const route of LOCAL_ONLY) {
+      const headers = { ...CONTROL_HEADERS, 'x-forwarded-for': PHONE, forwarded: `for=${PHONE}` };
+      expect((await call(s, route, headers)).statusCode, route[1]).toBe(200);
+    }
   });
 });
 
@@ -281,6 +359,21 @@ describe('secrets when the sandbox listens beyond this machine', () => {
         expect(hidden).not.toContain(secret);
         expect(shown).toContain(secret);
       }
+    }
+  });
+
+  it('keeps them off the page a proxy on this machine fetches for a phone', async () => {
+    const s = await sandbox({ exposed: false });
+    const page = (headers: Record<string, string>) =>
+      s.inject({ url: '/sandbox', headers }).then((reply) => reply.body);
+    const forPhone = [
+      await page({ 'x-forwarded-for': '192.168.1.20' }),
+      await page({ forwarded: 'for=192.168.1.20' }),
+    ];
+    const forHere = await page({ 'x-forwarded-for': '127.0.0.1' });
+    for (const member of DEMO_MEMBERS) {
+      for (const body of forPhone) expect(body).not.toContain(member.password);
+      expect(forHere).toContain(member.password);
     }
   });
 });

@@ -198,6 +198,32 @@ describe('request log', () => {
     expect(listAt((await control(app, 'GET', 'requests')).body)).toEqual([]);
   });
 
+  it('masks secrets when asked, and a body that is not JSON entirely', async () => {
+    const token = await signIn(app);
+    const cut = `{"token":"${token}","ping":"2468"`;
+    await post(app, 'post-add-ping', undefined, { raw: cut });
+    await control(app, 'POST', 'faults', {
+      endpoint: 'login',
+      kind: 'reply',
+      body: { code: 202, data: { token: 'canned-token-1' } },
+    });
+    const masked = (path: string) => control(app, 'GET', `${path}?masked=1`);
+    expect(listAt((await masked('requests')).body)).toEqual([
+      { endpoint: 'login', body: { email: ANA.email, password: '***' }, at: expect.any(String) },
+      {
+        endpoint: 'post-add-ping',
+        body: `[no es JSON, ${cut.length} caracteres]`,
+        at: expect.any(String),
+      },
+    ]);
+    expect(at((await masked('faults')).body, 0, 'fault', 'body', 'data')).toEqual({
+      token: '***',
+    });
+    // Unasked, this machine still reads what was sent.
+    const plain = (await control(app, 'GET', 'requests')).text;
+    for (const secret of [ANA.password, token, '2468']) expect(plain).toContain(secret);
+  });
+
   it('holds the latest 200 only', async () => {
     for (let i = 0; i < 205; i++)
       await post(app, 'reset-password', { email: `n${i}@tolvera.example` });

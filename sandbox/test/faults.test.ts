@@ -143,6 +143,32 @@ describe('faults answered through the framework', () => {
     expect((await home()).status).toBe(200);
   });
 
+  it('removes the fault of one endpoint and leaves the others armed', async () => {
+    await arm({ endpoint: '*', kind: 'status', status: 502 });
+    await arm({ endpoint: 'get-home', kind: 'not-json' });
+    await arm({ endpoint: 'post-points-history', kind: 'status', status: 503 });
+    expect((await control(app, 'DELETE', 'faults/get-home')).body).toEqual({
+      ok: true,
+      removed: true,
+    });
+    // get-home now meets the catch-all, which stays, as does the other endpoint's fault.
+    expect((await home()).status).toBe(502);
+    expect((await post(app, 'post-points-history', { token })).status).toBe(503);
+    expect((await control(app, 'DELETE', 'faults/*')).body).toEqual({ ok: true, removed: true });
+    expect((await home()).status).toBe(200);
+    expect((await control(app, 'DELETE', 'faults/get-home')).body).toEqual({
+      ok: true,
+      removed: false,
+    });
+    for (const name of ['get-hom', '__proto__', 'constructor']) {
+      const reply = await control(app, 'DELETE', `faults/${name}`);
+      expect(reply.status, name).toBe(404);
+    }
+    expect(listAt((await control(app, 'GET', 'faults')).body)).toEqual([
+      { endpoint: 'post-points-history', fault: { kind: 'status', status: 503 }, remaining: null },
+    ]);
+  });
+
   it.each([
     ['an unknown endpoint', { endpoint: 'get-hom', kind: 'drop' }],
     ['an unknown kind', { endpoint: 'get-home', kind: 'explode' }],

@@ -63,4 +63,23 @@ describe('command line', () => {
       expect(await exited).toBe(0);
     },
   );
+
+  it.each([
+    [{ LOG: 'yes' }, 'LOG must be 1 (on) or 0 (off), not "yes"'],
+    [{ APP_URL: 'ftp://192.168.1.20/' }, 'APP_URL must be an http or https address'],
+  ])('does not start with %o, and says why', { timeout: 20_000 }, async (env, message) => {
+    const started = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = started;
+    let output = '';
+    started.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    started.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => started.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(output).toContain(message);
+    expect(output).not.toContain('listening');
+  });
 });

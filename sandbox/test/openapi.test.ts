@@ -1,0 +1,324 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { JsonObject } from '../src/json';
+import { OPENAPI_PATH, openApiDocument } from '../src/openapi';
+import { bodies, ENDPOINT_NAMES, type EndpointName } from '../src/protocol';
+import { buildSandbox } from '../src/server';
+import { samples, validates } from './json-schema';
+import { ANA, at, post, signIn } from './support';
+
+const doc = openApiDocument();
+
+function requestSchema(name: EndpointName): JsonObject {
+  return at(
+    doc,
+    'paths',
+    `/web/v1/wallet/${name}`,
+    'post',
+    'requestBody',
+    'content',
+    'application/json',
+    'schema',
+  ) as JsonObject;
+}
+
+function replySchema(name: EndpointName, status: number): JsonObject {
+  return at(
+    doc,
+    'paths',
+    `/web/v1/wallet/${name}`,
+    'post',
+    'responses',
+    String(status),
+    'content',
+    'application/json',
+    'schema',
+  ) as JsonObject;
+}
+
+const accepts = (name: EndpointName, body: unknown): boolean => bodies[name].run(body, []).ok;
+const fits = (name: EndpointName, body: unknown): boolean =>
+  validates(requestSchema(name), body, doc);
+
+type Step = string | number;
+
+/** Every place in a JSON value, with the value there. */
+function places(value: unknown, path: Step[] = []): [Step[], unknown][] {
+  const inner =
+    typeof value === 'object' && value !== null
+      ? Object.entries(value).flatMap(([key, item]) =>
+          places(item, [...path, Array.isArray(value) ? Number(key) : key]),
+        )
+      : [];
+  return [[path, value], ...inner];
+}
+
+/** A copy of `value` with `change` applied to what sits at `path`. */
+function changed(value: unknown, path: Step[], change: (at: unknown) => unknown): unknown {
+  const [step, ...rest] = path;
+  if (step === undefined) return change(value);
+  if (Array.isArray(value))
+    return value.map((item, index) => (index === step ? changed(item, rest, change) : item));
+  return Object.fromEntries(
+    Object.entries(value as object).map(([key, item]) => [
+      key,
+      key === step ? changed(item, rest, change) : item,
+    ]),
+  );
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const WRONG_VALUES: readonly unknown[] = [null, true, 0, 1.5, '', '42', '4a', [], {}];
+
+/** Bodies near an accepted one: a key missing, a key too many, a value of another type. */
+function neighbours(body: unknown): [string, unknown][] {
+  return places(body).flatMap(([path, value]) => {
+    const where = path.join('.') || 'body';
+    const swaps = WRONG_VALUES.map((wrong): [string, unknown] => [
+      `${where} = ${JSON.stringify(wrong)}`,
+      changed(body, path, () => wrong),
+    ]);
+    if (!isRecord(value)) return swaps;
+    const without = Object.keys(value).map((key): [string, unknown] => [
+      `${where} without ${key}`,
+      changed(body, path, (at) =>
+        Object.fromEntries(Object.entries(at as object).filter(([k]) => k !== key)),
+      ),
+    ]);
+    const extra: [string, unknown] = [
+      `${where} with an extra key`,
+      changed(body, path, (at) => ({ ...(at as object), sobra: 1 })),
+    ];
+    return [...swaps, ...without, extra];
+  });
+}
+
+describe('the OpenAPI document', () => {
+  it('is OpenAPI 3.1 with one POST operation per endpoint and every reference resolving', () => {
+    expect(doc['openapi']).toMatch(/^3\.1\.\d+$/);
+    expect(at(doc, 'info', 'title')).toEqual(expect.any(String));
+    expect(at(doc, 'info', 'version')).toEqual(expect.any(String));
+    const paths = at(doc, 'paths') as Record<string, Record<string, unknown>>;
+    expect(Object.keys(paths)).toEqual(ENDPOINT_NAMES.map((name) => `/web/v1/wallet/${name}`));
+    for (const name of ENDPOINT_NAMES) {
+      expect(Object.keys(paths[`/web/v1/wallet/${name}`] ?? {})).toEqual(['post']);
+      expect(at(paths, `/web/v1/wallet/${name}`, 'post', 'operationId')).toBe(name);
+      for (const status of [200, 400, 413]) {
+        expect(replySchema(name, status), `${name} ${status}`).toBeDefined();
+        expect(
+          at(paths, `/web/v1/wallet/${name}`, 'post', 'responses', String(status), 'description'),
+        ).toEqual(expect.any(String));
+      }
+    }
+    const refs = JSON.stringify(doc).match(/"\$ref":"[^"]+"/g) ?? [];
+    expect(refs.length).toBeGreaterThan(0);
+    for (const ref of refs) {
+      const [, target] = /"\$ref":"#\/(.+)"/.exec(ref) ?? [];
+      expect(at(doc, ...(target ?? '').split('/')), ref).toEqual(expect.any(Object));
+    }
+  });
+
+  it('states the key order of every object of a request body, the one the check demands', () => {
+    for (const name of ENDPOINT_NAMES) {
+      const objects = places(requestSchema(name)).filter(
+        ([, node]) => isRecord(node) && node['type'] === 'object',
+      );
+      expect(objects.length, name).toBeGreaterThan(0);
+      for (const [path, node] of objects) {
+        const keys = Object.keys((node as { properties: object }).properties);
+        expect((node as { description?: string }).description, `${name} ${path.join('.')}`).toBe(
+          `Keys in this order: ${keys.join(', ')}.`,
+        );
+      }
+      // Samples list their keys in the schema's order and pass; reversed, they are refused.
+      for (const body of samples(requestSchema(name), doc)) {
+        expect(accepts(name, body), `${name} ${JSON.stringify(body)}`).toBe(true);
+        for (const [path, value] of places(body)) {
+          if (!isRecord(value) || Object.keys(value).length < 2) continue;
+          const reversed = changed(body, path, (at) =>
+            Object.fromEntries(Object.entries(at as object).reverse()),
+          );
+          expect(bodies[name].run(reversed, []), `${name} ${path.join('.')}`).toMatchObject({
+            ok: false,
+            problem: { kind: 'keys', en: expect.stringContaining('must come in this order') },
+          });
+        }
+      }
+    }
+  });
+});
+
+describe('request schemas and body checks agree', () => {
+  it.each(ENDPOINT_NAMES)('%s: on its samples and every body one change away', (name) => {
+    const bodiesNear = samples(requestSchema(name), doc).flatMap((body): [string, unknown][] => [
+      ['sample', body],
+      ...neighbours(body),
+    ]);
+    let refused = 0;
+    for (const [change, body] of bodiesNear) {
+      const verdict = accepts(name, body);
+      if (!verdict) refused++;
+      expect(fits(name, body), `${change}: ${JSON.stringify(body)}`).toBe(verdict);
+    }
+    // The neighbourhood must reach both sides, or agreement would prove little.
+    expect(refused).toBeGreaterThan(0);
+    expect(refused).toBeLessThan(bodiesNear.length);
+  });
+
+  const line = (detail_id: unknown, metodo_pago: unknown) => ({ detail_id, metodo_pago });
+  const credit = (promocion_id: unknown, term: unknown) => ({
+    tipo: 10,
+    creditLineId: 7001,
+    promocion_id,
+    term,
+    cantidad: 1299,
+  });
+  const confirm = (applyCompraUnificada: boolean, detail: unknown) => ({
+    token: 't',
+    applyCompraUnificada,
+    transaction_id: 'PV-1008',
+    detail,
+    ping: '4821',
+  });
+  const profile = (zipCode: unknown, interiorNumber: unknown) => ({
+    CreateEmailAddress: 'ana@example.test',
+    createHomephoneNumber: '5550000000',
+    FullName: 'Ana López',
+    createCellphoneNumber: '5511111111',
+    street: 'Reforma',
+    streetNumber: '120',
+    interiorNumber,
+    suburb: 'Juárez',
+    zipCode,
+    token: 't',
+    CreateAddress: {
+      street: 'Reforma',
+      streetNumber: '120',
+      interiorNumber,
+      suburb: 'Juárez',
+      zipCode,
+    },
+  });
+
+  it.each<[string, EndpointName, unknown, boolean]>([
+    ['a sign-in', 'login', { email: ANA.email, password: ANA.password }, true],
+    [
+      'text ids',
+      'post-confirm-preventa',
+      confirm(false, [line('L-100801', [credit('501', '6')])]),
+      true,
+    ],
+    [
+      'number ids, points and credit',
+      'post-confirm-preventa',
+      confirm(false, [line(100201, [{ tipo: 20, cantidad: 100 }, credit(502, 3)])]),
+      true,
+    ],
+    [
+      'a unified purchase without a line id',
+      'post-confirm-preventa',
+      confirm(true, [line(null, [credit(590, 12)])]),
+      true,
+    ],
+    [
+      'an unknown payment kind',
+      'post-confirm-preventa',
+      confirm(false, [line(1, [{ tipo: 30, cantidad: 1 }])]),
+      false,
+    ],
+    [
+      'points with a credit line',
+      'post-confirm-preventa',
+      confirm(false, [line(1, [{ tipo: 20, creditLineId: 7001, cantidad: 1 }])]),
+      false,
+    ],
+    [
+      'a line id that is a boolean',
+      'post-confirm-preventa',
+      confirm(false, [line(true, [])]),
+      false,
+    ],
+    ['a postcode of digits as text', 'update-informacion-basica', profile('06600', null), true],
+    ['a postcode as a number', 'update-informacion-basica', profile(6600, 4), true],
+    ['a postcode with a letter', 'update-informacion-basica', profile('06600-A', null), false],
+    [
+      'a remainder as text',
+      'get-preventa-update-disposicion',
+      { token: 't', transaction_id: 'PV-1001', monto: '100' },
+      false,
+    ],
+  ])('%s', (_case, name, body, accepted) => {
+    expect(accepts(name, body)).toBe(accepted);
+    expect(fits(name, body)).toBe(accepted);
+  });
+});
+
+describe('reply schemas', () => {
+  let app: FastifyInstance;
+  let token: string;
+
+  beforeAll(async () => {
+    app = await buildSandbox();
+    token = await signIn(app);
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it.each<[string, EndpointName, () => unknown, number]>([
+    ['a sign-in', 'login', () => ({ email: ANA.email, password: ANA.password }), 200],
+    ['a wrong password', 'login', () => ({ email: ANA.email, password: 'nope' }), 200],
+    ['an unknown session', 'get-home', () => ({ token: 'never-issued' }), 200],
+    ['the home', 'get-home', () => ({ token }), 200],
+    ['an unknown purchase', 'post-purchase-detail', () => ({ token, transaction_id: 'TX-0' }), 200],
+    ['a missing key', 'get-home', () => ({}), 400],
+    ['a body over 64 KiB', 'get-home', () => ({ token: 'x'.repeat(70_000) }), 413],
+  ])('describe the real answer to %s', async (_case, name, body, status) => {
+    const reply = await post(app, name, body());
+    expect(reply.status).toBe(status);
+    expect(validates(replySchema(name, status), reply.body, doc), reply.text.slice(0, 300)).toBe(
+      true,
+    );
+  });
+
+  it('tell a success from a refusal', () => {
+    const schema = replySchema('get-home', 200);
+    expect(validates(schema, { code: 202, data: {} }, doc)).toBe(true);
+    expect(validates(schema, { code: 401, message: 'Sesión no válida' }, doc)).toBe(true);
+    expect(validates(schema, { code: 401 }, doc)).toBe(false);
+    expect(validates(replySchema('get-home', 400), { code: 400, message: 'x' }, doc)).toBe(false);
+  });
+});
+
+describe(`GET ${OPENAPI_PATH}`, () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    app = await buildSandbox();
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('serves the document to a plain browser request on this machine', async () => {
+    const reply = await app.inject({ method: 'GET', url: OPENAPI_PATH });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.json()).toEqual(doc);
+  });
+
+  it('answers nobody else', async () => {
+    const reply = await app.inject({
+      method: 'GET',
+      url: OPENAPI_PATH,
+      remoteAddress: '192.168.1.20',
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toMatchObject({ code: 403, message: expect.any(String) });
+  });
+});
