@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkRepository } from './advisories.mjs';
 import { brandKeys, sandboxBuilds } from './brands.mjs';
+import { networkAddress } from './lan.mjs';
 import { ROOT, ensureChromium, ensureDependencies, log, npmCommand, run } from './lib.mjs';
 
 const OUT = join(ROOT, '.test-output');
@@ -162,6 +163,14 @@ await suite(
 await audit('Dependency audit');
 const ngBuild = (args) => [process.execPath, [join(ROOT, 'scripts', 'ng-build.mjs'), ...args]];
 await check('Production build (tolvera)', ...ngBuild(['--configuration', 'production']));
+// The build copied itself into the phone projects; Capacitor's own check of them. The iOS
+// half asks for Xcode, which exists on macOS only.
+const cap = bin('cap');
+if (process.platform === 'darwin') await check('Phone projects (cap doctor)', cap, ['doctor']);
+else {
+  await check('Phone projects (cap doctor android)', cap, ['doctor', 'android']);
+  notRun('Phone projects (cap doctor ios)', 'it needs Xcode, which runs on macOS only');
+}
 // One build per brand of brands/: rendix_pay has the points programme on, for the points
 // journeys; every brand runs the brand smoke journey. Each takes seconds, so they run one by one.
 const built = await checkAll(
@@ -179,6 +188,21 @@ if (!chromium) {
     bin('playwright'),
     ['test'],
     join(OUT, 'e2e.json'),
+    playwrightCounts,
+    { CHROMIUM_PATH: chromium },
+  );
+}
+
+// npm start -- --lan, met as a phone on the network meets it.
+const lanName = 'Browser tests of the network mode (npm start -- --lan)';
+if (!chromium) results.push({ name: `${lanName} (no Chromium)`, passed: 0, failed: 1 });
+else if (networkAddress() === undefined) notRun(lanName, 'this machine has no network address');
+else {
+  await suite(
+    lanName,
+    bin('playwright'),
+    ['test', '--config', 'playwright.lan.config.ts'],
+    join(OUT, 'lan.json'),
     playwrightCounts,
     { CHROMIUM_PATH: chromium },
   );
