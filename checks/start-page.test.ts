@@ -60,6 +60,11 @@ describe("the start page's brand logo", () => {
   ])('ng build %j writes to %s', (args, dir) => {
     const output = buildOutput(args, ROOT);
     expect(output === null ? null : output.dir).toBe(dir === null ? null : resolve(ROOT, dir));
+    expect(output?.unknown ?? []).toEqual([]);
+  });
+
+  it('names the configurations angular.json does not have, such as a brand with no record', () => {
+    expect(buildOutput(['-c', 'production,nueva'], ROOT)?.unknown).toEqual(['nueva']);
   });
 });
 

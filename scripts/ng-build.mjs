@@ -3,10 +3,18 @@
 // npm run build -- --configuration production,ovt
 import { join, resolve } from 'node:path';
 import { APP_BUILD_ARGS, buildOutput } from './start-page.mjs';
+import { brandKeys } from './brands.mjs';
 import { BUILD_ENV, ROOT, run } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const output = buildOutput(args);
+if (output && output.unknown.length > 0) {
+  console.error(
+    `No build configuration ${output.unknown.map((c) => `"${c}"`).join(', ')}. ` +
+      `Brands: ${brandKeys().join(', ')} (a new one starts as a record in brands/<key>/, then npm run brand -- <key>).`,
+  );
+  process.exit(2);
+}
 const code = await run(
   join(ROOT, 'node_modules', '.bin', 'ng'),
   ['build', ...args, ...(output ? APP_BUILD_ARGS : [])],

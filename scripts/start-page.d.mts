@@ -23,6 +23,8 @@ export function finishStartPage(outDir: string, configurations: string[]): Promi
 export interface BuildOutput {
   dir: string;
   configurations: string[];
+  /** Configurations the build names that angular.json does not have. */
+  unknown: string[];
   finish(): Promise<string>;
 }
 export function buildOutput(args: string[], root?: string): BuildOutput | null;

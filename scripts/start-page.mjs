@@ -113,5 +113,7 @@ export function buildOutput(args, root = ROOT) {
     .at(-1);
   const out = option(args, ['--output-path']) ?? set ?? target.options.outputPath;
   const dir = resolve(root, typeof out === 'string' ? out : out.base);
-  return { dir, configurations, finish: () => finishStartPage(dir, configurations) };
+  // Named but not in angular.json: most often a brand that has no record (yet).
+  const unknown = configurations.filter((c) => !Object.hasOwn(target.configurations ?? {}, c));
+  return { dir, configurations, unknown, finish: () => finishStartPage(dir, configurations) };
 }
