@@ -563,3 +563,14 @@ describe('the phone icons and splash screens', () => {
     );
   }, 60_000);
 });
+
+describe('the start page', () => {
+  it("declares every record's theme among its colour schemes", () => {
+    const html = readFileSync(join(ROOT, 'src', 'index.html'), 'utf8');
+    const schemes = /<meta name="color-scheme" content="([^"]*)"/.exec(html)?.[1]?.split(/\s+/);
+    const missing = BRANDS.map((b) => String(b.profile['theme'])).filter(
+      (theme) => !schemes?.includes(theme),
+    );
+    expect(missing, 'add these to the color-scheme list of src/index.html').toEqual([]);
+  });
+});
