@@ -3,7 +3,7 @@
 // where the app's router takes over. It is served as a host would serve it:
 // compressed ahead of time, and cached as long as each file's name allows.
 
-import { basename, resolve } from 'node:path';
+import { basename, relative, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -13,8 +13,12 @@ import { isCompressible, isEncodedCopy, originalOf, precompressDir } from './pre
 const RESERVED = ['/web/', '/__sandbox/', '/sandbox/', '/till/'];
 const RESERVED_EXACT = ['/__sandbox', '/sandbox', '/web', '/till'];
 
-/** Bundles are named `name-HASH.ext` (maps `.ext.map`), the hash 8 capitals or digits. */
-const HASHED_NAME = /-[A-Z0-9]{8}(\.[a-z0-9]+)+$/;
+/**
+ * Bundles sit at the top of the build, named `name-HASH.ext` (maps `.ext.map`): the hash is 8
+ * capitals or digits, or 8 base64url characters from the chunk optimizer. Assets keep their
+ * names, so one under assets/ never counts, however its name looks.
+ */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}(\.[a-z0-9]+)+$/;
 
 /** A new build gives changed content a new name, so a copy never goes stale. */
 const CACHE_HASHED = 'public, max-age=31536000, immutable';
@@ -38,10 +42,11 @@ export function wantsAppShell(request: FastifyRequest): boolean {
   return !isReservedPath(request.url) && !isEncodedCopy(pathOf(request.url));
 }
 
-function cacheControlFor(file: string): string {
+function cacheControlFor(file: string, root: string): string {
   const name = basename(file);
   if (name === 'index.html') return CACHE_SHELL;
-  return HASHED_NAME.test(name) ? CACHE_HASHED : CACHE_ASSET;
+  const atTop = relative(root, file) === name;
+  return atTop && HASHED_NAME.test(name) ? CACHE_HASHED : CACHE_ASSET;
 }
 
 export async function serveApp(app: FastifyInstance, staticDir: string): Promise<string> {
@@ -60,7 +65,7 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
     allowedPath: (pathname) => !isEncodedCopy(pathname),
     setHeaders: (reply, path) => {
       const file = originalOf(path);
-      reply.header('cache-control', cacheControlFor(file));
+      reply.header('cache-control', cacheControlFor(file, root));
       if (isCompressible(file)) reply.header('vary', 'Accept-Encoding');
     },
   });

@@ -112,6 +112,11 @@ describe('serving the built app like a host', () => {
     await writeFile(join(site, 'index.html'), SHELL);
     await writeFile(join(site, 'chunk-AB12CD34.js'), CHUNK);
     await writeFile(join(site, 'chunk-AB12CD34.js.map'), '{"version":3}');
+    // The chunk optimizer's names: eight characters of base64url, dashes and lower case too.
+    await writeFile(join(site, 'chunk--ncqMox5.js'), CHUNK);
+    await writeFile(join(site, 'chunk-B1_FLv-8.js'), CHUNK);
+    // An asset whose name only looks hashed keeps its name when its content changes.
+    await writeFile(join(site, 'assets', 'icons', 'card-settings.svg'), ICON);
     await writeFile(join(site, 'assets', 'icons', 'pin.svg'), ICON);
     await writeFile(join(site, 'assets', 'icons', 'pin-outline.svg'), ICON);
     await writeFile(join(site, 'assets', 'note.txt'), 'short');
@@ -184,6 +189,9 @@ describe('serving the built app like a host', () => {
   it.each([
     ['/chunk-AB12CD34.js', 'public, max-age=31536000, immutable'],
     ['/chunk-AB12CD34.js.map', 'public, max-age=31536000, immutable'],
+    ['/chunk--ncqMox5.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-B1_FLv-8.js', 'public, max-age=31536000, immutable'],
+    ['/assets/icons/card-settings.svg', 'public, max-age=3600'],
     ['/assets/icons/pin.svg', 'public, max-age=3600'],
     ['/assets/icons/pin-outline.svg', 'public, max-age=3600'],
     ['/assets/note.txt', 'public, max-age=3600'],
