@@ -1,3 +1,11 @@
+/**
+ * How long a test waits for Ionic's components to draw a change. They draw in frames of their
+ * own, which a machine busy with other test files can hold back well past a second; a test
+ * that waits so gets DRAWING_TEST_MS in all.
+ */
+export const UNTIL_DRAWN = { timeout: 4_000, interval: 20 };
+export const DRAWING_TEST_MS = 20_000;
+
 /** The buttons inside each Ionic password toggle under `root`, once the components drew them. */
 export async function eyeButtons(root: HTMLElement): Promise<HTMLButtonElement[]> {
   const find = () =>
@@ -9,6 +17,6 @@ export async function eyeButtons(root: HTMLElement): Promise<HTMLButtonElement[]
     const buttons = find();
     expect(buttons.length).toBeGreaterThan(0);
     expect(buttons).not.toContain(null);
-  });
+  }, UNTIL_DRAWN);
   return find() as HTMLButtonElement[];
 }

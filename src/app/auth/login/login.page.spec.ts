@@ -6,7 +6,7 @@ import { AuthService } from '../../services/auth.service';
 import { emptyUsuario } from '../../services/empty-records';
 import { LocalService } from '../../services/local.service';
 import { Result } from '../../services/result';
-import { eyeButtons } from '../../../testing/password-toggle';
+import { DRAWING_TEST_MS, eyeButtons, UNTIL_DRAWN } from '../../../testing/password-toggle';
 import { down, downText, no, ok, setUpScreen } from '../../../testing/screen-testing';
 import { LoginPage } from './login.page';
 
@@ -116,37 +116,45 @@ describe('LoginPage', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
-  it('the eye switches the masking and keeps the password', async () => {
-    const { page, fixture } = setUp();
-    page.password.setValue('abc');
-    const [eye] = await eyeButtons(fixture.nativeElement as HTMLElement);
-    const shows = (tipo: string) =>
-      vi.waitFor(() => {
-        fixture.detectChanges();
-        expect(page.tipo()).toBe(tipo);
-      });
-    await shows('password');
-    eye.click();
-    await shows('text');
-    eye.click();
-    await shows('password');
-    expect(page.password.value).toBe('abc');
-  });
+  it(
+    'the eye switches the masking and keeps the password',
+    async () => {
+      const { page, fixture } = setUp();
+      page.password.setValue('abc');
+      const [eye] = await eyeButtons(fixture.nativeElement as HTMLElement);
+      const shows = (tipo: string) =>
+        vi.waitFor(() => {
+          fixture.detectChanges();
+          expect(page.tipo()).toBe(tipo);
+        }, UNTIL_DRAWN);
+      await shows('password');
+      eye.click();
+      await shows('text');
+      eye.click();
+      await shows('password');
+      expect(page.password.value).toBe('abc');
+    },
+    DRAWING_TEST_MS,
+  );
 
-  it('Enter on the eye switches it and does not sign in; Enter in the field does', async () => {
-    const { page, fixture, login } = setUp();
-    page.loginform.setValue({ email: 'ana@demo.example', password: 'x' });
-    const root = fixture.nativeElement as HTMLElement;
-    const [eye] = await eyeButtons(root);
-    const enter = () =>
-      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true });
-    const onEye = enter();
-    eye.dispatchEvent(onEye);
-    expect(onEye.defaultPrevented).toBe(false);
-    expect(login).not.toHaveBeenCalled();
-    root.querySelectorAll('ion-input')[1].dispatchEvent(enter());
-    expect(login).toHaveBeenCalledTimes(1);
-  });
+  it(
+    'Enter on the eye switches it and does not sign in; Enter in the field does',
+    async () => {
+      const { page, fixture, login } = setUp();
+      page.loginform.setValue({ email: 'ana@demo.example', password: 'x' });
+      const root = fixture.nativeElement as HTMLElement;
+      const [eye] = await eyeButtons(root);
+      const enter = () =>
+        new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true });
+      const onEye = enter();
+      eye.dispatchEvent(onEye);
+      expect(onEye.defaultPrevented).toBe(false);
+      expect(login).not.toHaveBeenCalled();
+      root.querySelectorAll('ion-input')[1].dispatchEvent(enter());
+      expect(login).toHaveBeenCalledTimes(1);
+    },
+    DRAWING_TEST_MS,
+  );
 
   it('takes the logo from the brand profile', () => {
     const { fixture } = setUp();

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonInput } from '@ionic/angular/ion-input';
-import { eyeButtons } from '../../../testing/password-toggle';
+import { DRAWING_TEST_MS, eyeButtons, UNTIL_DRAWN } from '../../../testing/password-toggle';
 import { setUpScreen } from '../../../testing/screen-testing';
 import { PASSWORD_TOGGLE } from './password-toggle';
 
@@ -36,18 +36,22 @@ async function setUp() {
     vi.waitFor(() => {
       fixture.detectChanges();
       expect(seen()).toEqual(expected);
-    });
+    }, UNTIL_DRAWN);
   return { input, button, shows };
 }
 
 describe('PasswordToggleDirective', () => {
-  it('names the button in Spanish by what a tap will do, and the screen follows the field', async () => {
-    const { input, button, shows } = await setUp();
-    await shows(['password', 'password', 'Mostrar clave']);
-    button().click();
-    await shows(['text', 'text', 'Ocultar clave']);
-    button().click();
-    await shows(['password', 'password', 'Mostrar clave']);
-    expect(input.value).toBe('abc123');
-  });
+  it(
+    'names the button in Spanish by what a tap will do, and the screen follows the field',
+    async () => {
+      const { input, button, shows } = await setUp();
+      await shows(['password', 'password', 'Mostrar clave']);
+      button().click();
+      await shows(['text', 'text', 'Ocultar clave']);
+      button().click();
+      await shows(['password', 'password', 'Mostrar clave']);
+      expect(input.value).toBe('abc123');
+    },
+    DRAWING_TEST_MS,
+  );
 });

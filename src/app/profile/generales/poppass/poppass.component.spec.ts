@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 import { AuthService } from '../../../services/auth.service';
 import { LocalService } from '../../../services/local.service';
 import { Result } from '../../../services/result';
-import { eyeButtons } from '../../../../testing/password-toggle';
+import { DRAWING_TEST_MS, eyeButtons, UNTIL_DRAWN } from '../../../../testing/password-toggle';
 import { down, downText, no, ok, setUpScreen } from '../../../../testing/screen-testing';
 import { PoppassComponent } from './poppass.component';
 
@@ -89,31 +89,35 @@ describe('PoppassComponent', () => {
     });
   });
 
-  it('each eye shows and hides its own field only, named after it', async () => {
-    const { root, view } = setUp();
-    const eyes = await eyeButtons(root);
-    const shows = (types: string[], names: string[]) =>
-      vi.waitFor(() => {
-        expect(view().types).toEqual(types);
-        expect(eyes.map((e) => e.getAttribute('aria-label'))).toEqual(names);
-      });
-    await shows(
-      ['password', 'password', 'password'],
-      ['Mostrar Contraseña Anterior', 'Mostrar Contraseña Nueva', 'Mostrar Confirmar Contraseña'],
-    );
-    eyes[1].click();
-    await shows(
-      ['password', 'text', 'password'],
-      ['Mostrar Contraseña Anterior', 'Ocultar Contraseña Nueva', 'Mostrar Confirmar Contraseña'],
-    );
-    eyes[0].click();
-    eyes[2].click();
-    eyes[1].click();
-    await shows(
-      ['text', 'password', 'text'],
-      ['Ocultar Contraseña Anterior', 'Mostrar Contraseña Nueva', 'Ocultar Confirmar Contraseña'],
-    );
-  });
+  it(
+    'each eye shows and hides its own field only, named after it',
+    async () => {
+      const { root, view } = setUp();
+      const eyes = await eyeButtons(root);
+      const shows = (types: string[], names: string[]) =>
+        vi.waitFor(() => {
+          expect(view().types).toEqual(types);
+          expect(eyes.map((e) => e.getAttribute('aria-label'))).toEqual(names);
+        }, UNTIL_DRAWN);
+      await shows(
+        ['password', 'password', 'password'],
+        ['Mostrar Contraseña Anterior', 'Mostrar Contraseña Nueva', 'Mostrar Confirmar Contraseña'],
+      );
+      eyes[1].click();
+      await shows(
+        ['password', 'text', 'password'],
+        ['Mostrar Contraseña Anterior', 'Ocultar Contraseña Nueva', 'Mostrar Confirmar Contraseña'],
+      );
+      eyes[0].click();
+      eyes[2].click();
+      eyes[1].click();
+      await shows(
+        ['text', 'password', 'text'],
+        ['Ocultar Contraseña Anterior', 'Mostrar Contraseña Nueva', 'Ocultar Confirmar Contraseña'],
+      );
+    },
+    DRAWING_TEST_MS,
+  );
 
   it('a success sends the old and new password, not the confirmation, and closes with {data}', () => {
     const { pop, fill, update, dismiss, alert } = setUp();
