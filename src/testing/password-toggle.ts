@@ -6,17 +6,20 @@
 export const UNTIL_DRAWN = { timeout: 4_000, interval: 20 };
 export const DRAWING_TEST_MS = 20_000;
 
-/** The buttons inside each Ionic password toggle under `root`, once the components drew them. */
+/** The buttons inside each Ionic password toggle under `root`, as drawn now. */
+export function eyeButtonsNow(root: HTMLElement): (HTMLButtonElement | null)[] {
+  return Array.from(root.querySelectorAll('ion-input-password-toggle')).map(
+    (toggle) =>
+      toggle.shadowRoot?.querySelector('ion-button')?.shadowRoot?.querySelector('button') ?? null,
+  );
+}
+
+/** The same, once the components drew them. */
 export async function eyeButtons(root: HTMLElement): Promise<HTMLButtonElement[]> {
-  const find = () =>
-    Array.from(root.querySelectorAll('ion-input-password-toggle')).map(
-      (toggle) =>
-        toggle.shadowRoot?.querySelector('ion-button')?.shadowRoot?.querySelector('button') ?? null,
-    );
   await vi.waitFor(() => {
-    const buttons = find();
+    const buttons = eyeButtonsNow(root);
     expect(buttons.length).toBeGreaterThan(0);
     expect(buttons).not.toContain(null);
   }, UNTIL_DRAWN);
-  return find() as HTMLButtonElement[];
+  return eyeButtonsNow(root) as HTMLButtonElement[];
 }

@@ -1,7 +1,12 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonInput } from '@ionic/angular/ion-input';
-import { DRAWING_TEST_MS, eyeButtons, UNTIL_DRAWN } from '../../../testing/password-toggle';
+import {
+  DRAWING_TEST_MS,
+  eyeButtons,
+  eyeButtonsNow,
+  UNTIL_DRAWN,
+} from '../../../testing/password-toggle';
 import { setUpScreen } from '../../../testing/screen-testing';
 import { PASSWORD_TOGGLE } from './password-toggle';
 
@@ -26,11 +31,11 @@ async function setUp() {
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const input = root.querySelector('ion-input') as HTMLElement & { type: string; value: string };
-  /** The element a tap and a screen reader reach. */
-  const [eye] = await eyeButtons(root);
-  const button = () => eye;
+  await eyeButtons(root);
+  /** The element a tap and a screen reader reach, as drawn now: Ionic may draw it anew. */
+  const button = () => eyeButtonsNow(root)[0];
   const host = fixture.componentInstance;
-  const seen = () => [host.tipo(), input.type, button().getAttribute('aria-label')];
+  const seen = () => [host.tipo(), input.type, button()?.getAttribute('aria-label')];
   /** The component renders in its own frames: wait until the view shows `expected`. */
   const shows = (expected: unknown[]) =>
     vi.waitFor(() => {
@@ -46,9 +51,9 @@ describe('PasswordToggleDirective', () => {
     async () => {
       const { input, button, shows } = await setUp();
       await shows(['password', 'password', 'Mostrar clave']);
-      button().click();
+      button()?.click();
       await shows(['text', 'text', 'Ocultar clave']);
-      button().click();
+      button()?.click();
       await shows(['password', 'password', 'Mostrar clave']);
       expect(input.value).toBe('abc123');
     },
