@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync, readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { WorkerOptions } from './e2e/fixtures';
+import { CHROMIUM_ARGS } from './e2e/support/loopback';
 
 // Each worker starts its own sandbox serving a production build (see e2e/fixtures.ts),
 // so workers never share backend state. The points controls exist only in brands with
@@ -24,8 +26,11 @@ export default defineConfig<object, WorkerOptions>({
   testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   expect: { timeout: 8_000 },
-  fullyParallel: false,
-  workers: process.env['CI'] ? 4 : 3,
+  // Every test starts from the seed of its worker's own sandbox, so the tests of one file
+  // spread over the workers too; groups that must keep their order say so themselves.
+  fullyParallel: true,
+  // Half the machine: each worker drives a browser and a sandbox of its own.
+  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.test-output/e2e.json' }]],
   use: {
@@ -34,14 +39,8 @@ export default defineConfig<object, WorkerOptions>({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-      // The machines have no outside network; keep Chromium from reaching for it.
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-      ],
+      // Nothing beyond this machine: see e2e/support/loopback.ts.
+      args: [...CHROMIUM_ARGS],
     },
   },
   projects: [

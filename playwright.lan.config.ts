@@ -1,18 +1,12 @@
 import { defineConfig } from '@playwright/test';
-import { networkAddress } from './scripts/lan.mjs';
+import { CHROMIUM_ARGS } from './e2e/support/loopback';
+import { LAN } from './e2e/lan/lan-setup';
 
-// `npm start -- --lan` as a phone on the network meets it: the dev server over https on
-// this machine's network address, with the certificate it made. Only this run accepts the
-// certificate without asking; a phone asks its member once.
-const address = networkAddress();
-const APP_PORT = '4330';
-const SANDBOX_PORT = '8798';
-const appUrl = address === undefined ? undefined : `https://${address}:${APP_PORT}`;
-
-// The tests read where things are from here; without a network address they report not run.
-process.env['LAN_APP_URL'] = appUrl ?? '';
-process.env['LAN_SANDBOX_URL'] = `http://127.0.0.1:${SANDBOX_PORT}`;
-
+// `npm start -- --lan` as a phone on the network meets it: the dev server over https on the
+// machine's "Wi-Fi" address with the certificate it made. The test starts it seeing a Wi-Fi
+// interface on loopback (e2e/lan/wifi-on-loopback.mjs), so nothing leaves this machine. Only
+// this run accepts the certificate without asking; a phone asks its member once, and the
+// tests check the certificate themselves.
 export default defineConfig({
   testDir: 'e2e/lan',
   testMatch: '**/*.lan.ts',
@@ -22,28 +16,14 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.test-output/lan.json' }]],
   use: {
-    ...(appUrl === undefined ? {} : { baseURL: appUrl }),
+    baseURL: LAN.appUrl,
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
     locale: 'es-MX',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      args: [...CHROMIUM_ARGS],
     },
   },
-  ...(appUrl === undefined
-    ? {}
-    : {
-        webServer: {
-          command: 'node scripts/start.mjs --lan',
-          url: `${appUrl}/`,
-          ignoreHTTPSErrors: true,
-          env: { APP_PORT, SANDBOX_PORT },
-          // A first dev-server build on a cold machine.
-          timeout: 240_000,
-          reuseExistingServer: false,
-          stdout: 'pipe',
-        },
-      }),
 });

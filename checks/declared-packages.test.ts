@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { join, relative, resolve } from 'node:path';
@@ -61,5 +62,20 @@ describe('packages the code imports', () => {
       for (const name of importedPackages(readFileSync(file, 'utf8')))
         if (!declared.has(name)) missing.push(`${name} (${relative(ROOT, file)})`);
     expect(missing).toEqual([]);
+  });
+});
+
+describe('the installed tree', () => {
+  it('is what the lock and package.json ask for, to the last nested package (npm ls --all)', () => {
+    const ls = spawnSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ls', '--all'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    const problems = ls.stdout
+      .split('\n')
+      .filter((line) => /invalid|missing|extraneous/.test(line));
+    expect(problems).toEqual([]);
+    expect(ls.status).toBe(0);
   });
 });

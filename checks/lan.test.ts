@@ -1,10 +1,17 @@
 import { spawnSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { certificateFiles, ensureCertificate, networkAddress } from '../scripts/lan.mjs';
+import {
+  addressArgument,
+  certificateFiles,
+  chooseAddress,
+  ensureCertificate,
+  networkAddress,
+} from '../scripts/lan.mjs';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -34,6 +41,49 @@ describe('the network address a phone reaches', () => {
     ['a family given as a number', { en0: [iface('10.0.0.7', 4)] }, '10.0.0.7'],
   ])('%s', (_case, interfaces, expected) => {
     expect(networkAddress(interfaces)).toBe(expected);
+  });
+});
+
+describe('the address chosen with --address', () => {
+  const machine = {
+    lo: [iface('127.0.0.1', 'IPv4', true)],
+    tun0: [iface('10.8.0.2', 'IPv4')],
+    wlan0: [iface('192.168.1.20', 'IPv4')],
+  };
+  it.each([
+    ['none asked: the first', undefined, { address: '10.8.0.2', others: ['192.168.1.20'] }],
+    ['the Wi-Fi behind a VPN', '192.168.1.20', { address: '192.168.1.20', others: ['10.8.0.2'] }],
+  ])('%s', (_case, wanted, expected) => {
+    const chosen = chooseAddress(wanted, machine);
+    expect(chosen.error).toBeUndefined();
+    if (chosen.error !== undefined) return;
+    expect({ address: chosen.address, others: chosen.others.map((c) => c.address) }).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    [
+      'an address this machine lacks',
+      '192.168.1.99',
+      machine,
+      '10.8.0.2 (tun0), 192.168.1.20 (wlan0)',
+    ],
+    ['loopback, which no phone reaches', '127.0.0.1', machine, '192.168.1.20 (wlan0)'],
+    ['no value', '', machine, '(no value)'],
+    ['a machine on no network', undefined, { lo: machine.lo }, 'No network address'],
+  ])('refuses %s, naming what there is', (_case, wanted, interfaces, named) => {
+    const chosen = chooseAddress(wanted, interfaces);
+    expect(chosen.error).toContain(named);
+  });
+
+  it.each([
+    [['--lan', '--address', '10.0.0.5'], '10.0.0.5'],
+    [['--address=10.0.0.5', '--lan'], '10.0.0.5'],
+    [['--lan', '--address'], ''],
+    [['--lan'], undefined],
+  ])('reads %j', (args, expected) => {
+    expect(addressArgument(args)).toBe(expected);
   });
 });
 
@@ -96,5 +146,53 @@ describe('npm start -- --lan', () => {
     expect(run.status).toBe(2);
     expect(run.stderr).toContain('No network address');
     expect(run.stdout).not.toContain('Starting the wallet sandbox');
+  });
+});
+
+describe('npm start, told what is wrong before anything is installed', () => {
+  let copy = '';
+  let busy: Server | undefined;
+  afterEach(async () => {
+    if (copy) rmSync(copy, { recursive: true, force: true });
+    copy = '';
+    await new Promise((done) => (busy ? busy.close(done) : done(undefined)));
+    busy = undefined;
+  });
+
+  /** A checkout with the scripts and brand records and nothing installed: an install would show. */
+  function bareCheckout(): string {
+    copy = mkdtempSync(join(tmpdir(), 'wallet-start-'));
+    for (const part of ['scripts', 'brands', 'package-lock.json'])
+      cpSync(join(ROOT, part), join(copy, part), { recursive: true });
+    return copy;
+  }
+
+  const start = (root: string, args: string[], env: Record<string, string> = {}) =>
+    spawnSync(process.execPath, [join(root, 'scripts', 'start.mjs'), ...args], {
+      cwd: root,
+      encoding: 'utf8',
+      timeout: 20_000,
+      env: { ...process.env, ...env },
+    });
+
+  it('names the brands for an unknown one', () => {
+    const run = start(bareCheckout(), ['--brand', 'tolverra']);
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain(
+      'Unknown brand "tolverra". Brands: brezolin, lundra, ovt, rendix_pay, tolvera.',
+    );
+    expect(run.stdout).not.toContain('Installing');
+  });
+
+  it.each(['APP_PORT', 'SANDBOX_PORT'])('says to set %s when its port is in use', async (name) => {
+    busy = createServer();
+    await new Promise<void>((done) => busy?.listen(0, '127.0.0.1', done));
+    const port = String((busy.address() as { port: number }).port);
+    const run = start(bareCheckout(), [], { APP_PORT: '4399', SANDBOX_PORT: '8899', [name]: port });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain(`Port ${port} is in use (${name})`);
+    expect(run.stderr).toContain('APP_PORT=');
+    expect(run.stderr).not.toContain('--port');
+    expect(run.stdout).not.toContain('Installing');
   });
 });

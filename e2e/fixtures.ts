@@ -3,6 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { ControlClient } from '../sandbox/src/control-client';
 import { resolve } from 'node:path';
 import { launchSandbox } from '../sandbox/src/launcher';
+import { guardLoopback } from './support/loopback';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 
 export type FaultKind = 'status' | 'not-json' | 'drop' | 'delay' | 'hang' | 'reply';
@@ -117,7 +118,23 @@ export interface WorkerOptions {
   staticDir: string;
 }
 
-export const test = base.extend<
+/**
+ * Automatic in every browser test: a request of the page's context to a host outside loopback
+ * is aborted before it is sent, and fails the test.
+ */
+export const guarded = base.extend<{ outside: string[] }>({
+  outside: [
+    async ({ context }, use) => {
+      const outside: string[] = [];
+      await guardLoopback(context, outside);
+      await use(outside);
+      expect(outside, 'requests to a host outside loopback').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export const test = guarded.extend<
   { sandbox: Sandbox; problems: PageProblems },
   WorkerOptions & { sandboxUrl: string }
 >({

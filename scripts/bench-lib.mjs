@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
+import { LOOPBACK_FLAGS } from './chromium-flags.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DIST = join(ROOT, 'dist', 'sandbox', 'browser');
@@ -11,14 +12,10 @@ export const DIST = join(ROOT, 'dist', 'sandbox', 'browser');
 export const BLANK_DIST = join(ROOT, 'dist', 'blank', 'browser');
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// No outside network here: keep Chromium from trying to reach it.
+// Nothing beyond this machine (chromium-flags.mjs).
 export const CHROMIUM_FLAGS = [
   '--headless=new',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
+  ...LOOPBACK_FLAGS,
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 

@@ -20,11 +20,15 @@ try {
   process.exit(1);
 }
 
-for (const build of sandboxBuilds(keys)) {
-  log(`Building ${build.key} for the sandbox into ${build.out}`);
-  const code = await run(process.execPath, [join(ROOT, 'scripts', 'ng-build.mjs'), ...build.args]);
-  if (code !== 0) process.exit(code);
-}
+// The builds do not wait on each other: side by side they take about as long as one.
+log(`Building ${keys.join(', ')} for the sandbox (dist/sandbox, dist/sandbox-<key>)`);
+const codes = await Promise.all(
+  sandboxBuilds(keys).map((build) =>
+    run(process.execPath, [join(ROOT, 'scripts', 'ng-build.mjs'), ...build.args]),
+  ),
+);
+const failed = codes.find((code) => code !== 0);
+if (failed !== undefined) process.exit(failed);
 log('Browser tests');
 process.exit(
   await run(join(ROOT, 'node_modules', '.bin', 'playwright'), ['test', ...process.argv.slice(2)]),

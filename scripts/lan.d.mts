@@ -1,8 +1,17 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 
-export function networkAddress(
-  interfaces?: NodeJS.Dict<NetworkInterfaceInfo[]> | Record<string, unknown[]>,
-): string | undefined;
+type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]> | Record<string, unknown[]>;
+export interface Candidate {
+  name: string;
+  address: string;
+}
+export function networkCandidates(interfaces?: Interfaces): Candidate[];
+export function networkAddress(interfaces?: Interfaces): string | undefined;
+export function addressArgument(args: readonly string[]): string | undefined;
+export function chooseAddress(
+  wanted: string | undefined,
+  interfaces?: Interfaces,
+): { address: string; others: Candidate[]; error?: undefined } | { error: string };
 export interface CertificateFiles {
   cert: string;
   key: string;
@@ -15,4 +24,6 @@ export function ensureCertificate(
   address: string,
   now?: Date,
 ): Promise<CertificateFiles & { made: boolean }>;
+/** Where `npm start -- --lan` keeps its certificate: .lan/, or WALLET_LAN_DIR. */
+export function certificateDir(root: string, env?: NodeJS.ProcessEnv): string;
 export function terminalQr(text: string): Promise<string>;

@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { APP_BUILD_ARGS, buildOutput } from './start-page.mjs';
 import { BUILD_ENV, ROOT, log, run } from './lib.mjs';
+import { LOOPBACK_FLAGS } from './chromium-flags.mjs';
 import { DEFAULT_BRAND, loadBrands, pointsBrand, sandboxBuild } from './brands.mjs';
 
 // The same launcher and control client as the browser tests and npm start.
@@ -323,13 +324,8 @@ if (build) {
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  // The machines have no outside network; keep Chromium from reaching for it.
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  // Nothing beyond this machine (chromium-flags.mjs).
+  args: [...LOOPBACK_FLAGS],
 });
 try {
   for (const brand of BRANDS) {

@@ -1,12 +1,19 @@
 // npm start: installs what is missing, starts the sandbox and serves the app wired to it.
-// `npm start -- --brand <key>` serves another brand of the catalogue (default: tolvera);
-// `npm start -- --lan` serves it over https on this machine's network address, for a phone.
+// `npm start -- --brand <key>` serves another brand of brands/ (default: tolvera);
+// `npm start -- --lan [--address <ip>]` serves it over https on this machine's network
+// address, for a phone. APP_PORT (4200) and SANDBOX_PORT (8787) choose the ports.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { DEFAULT_BRAND, POINTS_BRAND, brandKeys, unknownBrandMessage } from './brands.mjs';
 import { ROOT, ensureDependencies, log } from './lib.mjs';
-import { ensureCertificate, networkAddress, terminalQr } from './lan.mjs';
-
-const DEFAULT_BRAND = 'tolvera';
+import {
+  addressArgument,
+  certificateDir,
+  chooseAddress,
+  ensureCertificate,
+  terminalQr,
+} from './lan.mjs';
 
 /** The value of `--brand <key>` or `--brand=<key>`, if given. */
 function brandArgument(args) {
@@ -17,16 +24,54 @@ function brandArgument(args) {
   return undefined;
 }
 
+/** Whether a port can be listened on at `host`: the dev server's own advice names a flag
+ * npm start does not take, so a busy port is told before anything starts. */
+function portFree(port, host) {
+  return new Promise((resolvePromise) => {
+    const probe = createServer();
+    probe.once('error', () => resolvePromise(false));
+    probe.listen({ port: Number(port), host, exclusive: true }, () =>
+      probe.close(() => resolvePromise(true)),
+    );
+  });
+}
+
 const args = process.argv.slice(2);
 const lan = args.includes('--lan');
-// Before anything is installed or started: without a network no phone can join.
-const address = lan ? networkAddress() : '127.0.0.1';
-if (address === undefined) {
+const wantedAddress = addressArgument(args);
+// Everything that can be told from the arguments alone is told before anything is installed.
+const brand = brandArgument(args) ?? DEFAULT_BRAND;
+if (!brandKeys().includes(brand)) {
+  console.error(unknownBrandMessage(brand, brandKeys()));
+  process.exit(2);
+}
+if (wantedAddress !== undefined && !lan) {
   console.error(
-    'No network address: --lan serves the app to a phone on the same network, and this machine is on none.\n' +
-      'Join the Wi-Fi (or cable) network the phone uses and run it again, or use npm start without --lan.',
+    '--address chooses the network address of --lan: npm start -- --lan --address <ip>',
   );
   process.exit(2);
+}
+// Without a network no phone can join.
+const chosen = lan ? chooseAddress(wantedAddress) : { address: '127.0.0.1', others: [] };
+if (chosen.error !== undefined) {
+  console.error(chosen.error);
+  process.exit(2);
+}
+const { address } = chosen;
+
+const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
+const appPort = process.env.APP_PORT ?? '4200';
+for (const [name, port, host] of [
+  ['SANDBOX_PORT', sandboxPort, '127.0.0.1'],
+  ['APP_PORT', appPort, lan ? '0.0.0.0' : '127.0.0.1'],
+]) {
+  if (!(await portFree(port, host))) {
+    console.error(
+      `Port ${port} is in use (${name}). Stop what uses it, or choose other ports: ` +
+        `APP_PORT=4300 SANDBOX_PORT=8797 npm start`,
+    );
+    process.exit(2);
+  }
 }
 
 await ensureDependencies();
@@ -35,20 +80,12 @@ await ensureDependencies();
 const { tsImport } = await import('tsx/esm/api');
 const { CATALOGUE } = await tsImport('../src/assets/template/template.ts', import.meta.url);
 const { DEMO_MEMBERS } = await tsImport('../sandbox/src/seed.ts', import.meta.url);
+const withPoints = CATALOGUE[brand]?.rewards === true;
 
-const brand = brandArgument(args) ?? DEFAULT_BRAND;
-if (!Object.hasOwn(CATALOGUE, brand)) {
-  console.error(`Unknown brand "${brand}". Brands: ${Object.keys(CATALOGUE).join(', ')}.`);
-  process.exit(2);
-}
-const withPoints = CATALOGUE[brand].rewards === true;
-const pointsBrands = Object.keys(CATALOGUE).filter((key) => CATALOGUE[key].rewards === true);
-
-const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
-const appPort = process.env.APP_PORT ?? '4200';
 const appUrl = `${lan ? 'https' : 'http'}://${address}:${appPort}/`;
-const certificate = lan ? await ensureCertificate(join(ROOT, '.lan'), address) : undefined;
-if (certificate?.made) log(`Made a certificate for ${address} (kept in .lan/)`);
+const certificate = lan ? await ensureCertificate(certificateDir(ROOT), address) : undefined;
+if (certificate?.made)
+  log(`Made a certificate for ${address} (kept in ${dirname(certificate.cert)})`);
 const children = [];
 
 function stopAll(code = 0) {
@@ -63,8 +100,9 @@ const { launchSandbox } = await tsImport('../sandbox/src/launcher.ts', import.me
 const started = launchSandbox({
   root: ROOT,
   port: sandboxPort,
-  // The sandbox's page shows the phone where to go.
-  ...(lan ? { env: { APP_URL: appUrl } } : {}),
+  // The sign-ins are printed once, below, when the app is served; the sandbox's page shows
+  // the phone where to go.
+  env: { SANDBOX_SIGN_INS: '0', ...(lan ? { APP_URL: appUrl } : {}) },
   onOutput: (text) => process.stdout.write(text),
 });
 const sandbox = started.child;
@@ -106,7 +144,7 @@ function memberLines() {
     const fits = withPoints || !member.pointsOnly;
     const fit = fits
       ? 'can pay here'
-      : `pays with points only: npm start -- --brand ${pointsBrands[0]}`;
+      : `pays with points only: npm start -- --brand ${POINTS_BRAND}`;
     return `  ${member.email}  ${member.password}  NIP ${member.nip ?? '(registers one)'}  - ${fit}`;
   }).join('\n');
 }
@@ -115,12 +153,18 @@ function memberLines() {
 let announced = false;
 serve.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  if (announced || !/Local:/.test(chunk.toString())) return;
+  // Colours (FORCE_COLOR, a colour terminal) may sit inside the dev server's words.
+  const plain = chunk.toString().replace(/\x1b\[[0-9;]*m/g, '');
+  if (announced || !/Local:/.test(plain)) return;
   announced = true;
   setTimeout(async () => {
     const phone = lan
       ? `\n\x1b[1mOn the phone (same network), open:\x1b[0m ${appUrl}\n${await terminalQr(appUrl)}` +
         'The phone warns once about the certificate (made on this machine): accept it to go on.\n' +
+        (chosen.others.length
+          ? `Other addresses of this machine: ${chosen.others.map((c) => `${c.address} (${c.name})`).join(', ')}; ` +
+            'if the phone cannot reach this one: npm start -- --lan --address <ip>\n'
+          : '') +
         `The till and the sandbox page stay on this machine: http://127.0.0.1:${sandboxPort}/till, http://127.0.0.1:${sandboxPort}/sandbox\n`
       : '';
     process.stdout.write(

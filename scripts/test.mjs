@@ -1,220 +1,259 @@
 // npm test: installs what is missing, then lint, type-check, unit tests, project checks, a
-// dependency audit, builds and browser tests. Ends with one line "N passed, N failed" over
-// every suite.
+// dependency audit, builds and browser tests. Steps that do not wait on each other run side
+// by side: the builds first, with the quick checks beside them; then the browser suites, with
+// the unit tests and the other checks beside them. Each step's output is printed whole when it
+// ends (and kept in .test-output/<step>.log while it runs). Ends with the time each step took
+// and one line "N passed, N failed" over every suite.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { checkRepository } from './advisories.mjs';
 import { brandKeys, sandboxBuilds } from './brands.mjs';
-import { networkAddress } from './lan.mjs';
-import { ROOT, ensureChromium, ensureDependencies, log, npmCommand, run } from './lib.mjs';
+import { BUILD_ENV, ROOT, ensureChromium, ensureDependencies, log, npmCommand } from './lib.mjs';
+import {
+  auditResult,
+  checkResult,
+  notRunResult,
+  playwrightCounts,
+  suiteResult,
+  summary,
+  vitestCounts,
+} from './test-report.mjs';
 
 const OUT = join(ROOT, '.test-output');
 rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
 
+const began = performance.now();
 await ensureDependencies();
 const chromium = ensureChromium();
+const installSeconds = (performance.now() - began) / 1000;
 
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 const results = [];
+const cores = availableParallelism();
+// Half the machine for the browser workers, the rest for what runs beside them.
+const browserWorkers = String(Math.max(2, Math.floor(cores / 2)));
 
-/** A step that is one check: it passes or fails as a whole. */
-async function check(name, cmd, args, env) {
-  log(name);
-  const code = await run(cmd, args, env ? { env: { ...process.env, ...env } } : {});
-  results.push({ name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
-  return code === 0;
-}
-
-/** A step of several commands that is one check: it passes only if each of them does. */
-async function checkAll(name, commands) {
-  log(name);
-  let ok = true;
-  for (const [cmd, args] of commands) {
-    if (!ok) break;
-    ok = (await run(cmd, args)) === 0;
-  }
-  results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
-  return ok;
-}
-
-/** A test suite whose counts come from its JSON report. */
-async function suite(name, cmd, args, report, count, env) {
-  log(name);
-  const code = await run(cmd, args, env ? { env: { ...process.env, ...env } } : {});
-  let passed = 0;
-  let failed = 0;
-  if (existsSync(report)) {
-    ({ passed, failed } = count(JSON.parse(readFileSync(report, 'utf8'))));
-  }
-  // A runner that crashed or reported nothing still counts as a failure.
-  if (code !== 0 && failed === 0) failed = 1;
-  results.push({ name, passed, failed });
-}
-
-/** Runs a command, echoing its output; resolves with its exit code and what it printed. */
-function capture(cmd, args) {
+/**
+ * Runs one command of a step, its output kept in the step's log; resolves with its exit
+ * code and what it printed.
+ */
+function runLogged(logFile, cmd, args, env) {
   return new Promise((resolvePromise) => {
-    const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
-    child.stdout.on('data', (chunk) => {
+    const keep = (chunk) => {
       output += chunk;
-      process.stdout.write(chunk);
-    });
-    child.stderr.on('data', (chunk) => {
-      output += chunk;
-      process.stderr.write(chunk);
-    });
+      logFile.write(chunk);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
     child.on('close', (code, signal) => resolvePromise({ code: code ?? (signal ? 1 : 0), output }));
     child.on('error', (error) => resolvePromise({ code: 127, output: String(error) }));
   });
 }
 
-// npm's messages when the advisory service cannot be asked (offline, DNS, a registry mirror).
-const AUDIT_UNREACHABLE =
-  /ENOTFOUND|ECONNREFUSED|ECONNRESET|EAI_AGAIN|ETIMEDOUT|audit endpoint returned an error/;
-
-/** A step that could not run: reported with its reason, counted neither way. */
-function notRun(name, reason) {
-  console.log(`Not run: ${reason}`);
-  results.push({ name, passed: 0, failed: 0, notRun: 1, reason });
+/**
+ * A step: `body` runs its commands through `exec` and returns its results. Its output is
+ * printed as one block when it ends, so steps side by side never mix their lines.
+ */
+let declared = 0;
+async function step(name, body) {
+  const order = declared++;
+  const file = join(OUT, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.log`);
+  const logFile = createWriteStream(file);
+  const start = performance.now();
+  console.log(`  … ${name}`);
+  let printed = '';
+  const exec = async (cmd, args, env) => {
+    const ran = await runLogged(logFile, cmd, args, env);
+    printed += ran.output;
+    return ran;
+  };
+  const say = (text) => {
+    printed += `${text}\n`;
+    logFile.write(`${text}\n`);
+  };
+  let stepResults;
+  try {
+    stepResults = await body(exec, say);
+  } catch (error) {
+    printed += `\n${error instanceof Error ? error.stack : String(error)}\n`;
+    stepResults = [checkResult(name, 1)];
+  }
+  const seconds = (performance.now() - start) / 1000;
+  await new Promise((done) => logFile.end(done));
+  log(`${name} (${Math.round(seconds)} s)`);
+  process.stdout.write(printed.endsWith('\n') || printed === '' ? printed : `${printed}\n`);
+  for (const r of stepResults) results.push({ ...r, seconds: r.seconds ?? seconds, order });
+  return stepResults.every((r) => r.failed === 0 && !r.notRun);
 }
+
+/** A step that is one command: it passes or fails as a whole. */
+const check = (name, cmd, args, env) =>
+  step(name, async (exec) => [checkResult(name, (await exec(cmd, args, env)).code)]);
+
+/** A test suite whose counts come from its JSON report. */
+const suite = (name, cmd, args, report, count, env) =>
+  step(name, async (exec) => {
+    const { code } = await exec(cmd, args, env);
+    const read = existsSync(report) ? JSON.parse(readFileSync(report, 'utf8')) : undefined;
+    return [suiteResult(name, code, read, count)];
+  });
 
 /**
  * The audit of shipped packages. Findings fail it; where the registry's advisory service
  * cannot be asked it did not run, and the advisories kept in the repository still check
  * the lock file.
  */
-async function audit(name) {
-  log(name);
-  const { code, output } = await capture(npmCommand(), [
-    'audit',
-    '--omit=dev',
-    '--audit-level=high',
-  ]);
-  const unreachable = code !== 0 && AUDIT_UNREACHABLE.test(output);
-  if (unreachable) {
-    const reason = AUDIT_UNREACHABLE.exec(output)?.[0] ?? 'no answer';
-    notRun(name, `the registry's advisory service could not be asked (${reason})`);
-  } else {
-    results.push({ name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
-  }
-  const offline = 'Dependency check (advisories kept in the repository)';
-  log(offline);
-  const { checked, advisories, found } = checkRepository(ROOT);
-  for (const f of found) console.log(`  ${f.name}@${f.version}: ${f.id} ${f.summary}`);
-  console.log(
-    `${checked} shipped packages against ${advisories} advisories: ${found.length} found`,
-  );
-  results.push({ name: offline, passed: found.length === 0 ? 1 : 0, failed: found.length ? 1 : 0 });
-}
+const audit = (name) =>
+  step(name, async (exec, say) => {
+    const { code, output } = await exec(npmCommand(), [
+      'audit',
+      '--omit=dev',
+      '--audit-level=high',
+    ]);
+    const online = auditResult(name, code, output);
+    const { checked, advisories, found } = checkRepository(ROOT);
+    for (const f of found) say(`  ${f.name}@${f.version}: ${f.id} ${f.summary}`);
+    say(
+      `Kept advisories: ${checked} shipped packages against ${advisories} advisories: ${found.length} found`,
+    );
+    return [
+      online,
+      checkResult('Dependency check (advisories kept in the repository)', found.length ? 1 : 0),
+    ];
+  });
 
-const vitestCounts = (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 });
-const playwrightCounts = (r) => ({
-  passed: (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0),
-  failed: r.stats?.unexpected ?? 0,
+const ngBuild = (args) => [process.execPath, [join(ROOT, 'scripts', 'ng-build.mjs'), ...args]];
+const vitest = (config, report) => [
+  bin('vitest'),
+  [
+    'run',
+    '--config',
+    config,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(OUT, report)}`,
+  ],
+];
+
+// The production build, then Capacitor's check of the phone projects it copied itself into.
+// The iOS half asks for Xcode, which exists on macOS only.
+const production = step('Production build (tolvera) and phone projects', async (exec) => {
+  const built = (await exec(...ngBuild(['--configuration', 'production']))).code;
+  const out = [checkResult('Production build (tolvera)', built)];
+  if (built !== 0) return out;
+  if (process.platform === 'darwin') {
+    out.push(checkResult('Phone projects (cap doctor)', (await exec(bin('cap'), ['doctor'])).code));
+  } else {
+    out.push(
+      checkResult(
+        'Phone projects (cap doctor android)',
+        (await exec(bin('cap'), ['doctor', 'android'])).code,
+      ),
+    );
+    out.push(
+      notRunResult('Phone projects (cap doctor ios)', 'it needs Xcode, which runs on macOS only'),
+    );
+  }
+  return out;
 });
 
-await check('Lint', bin('ng'), ['lint']);
-await check('Format', bin('prettier'), ['--check', '.']);
-await check('Type-check', process.execPath, [join(ROOT, 'scripts', 'typecheck.mjs')]);
-await suite(
-  'Unit tests (app)',
-  bin('ng'),
-  [
-    'test',
-    '--watch=false',
-    '--reporters=json',
-    '--reporters=default',
-    `--output-file=${join(OUT, 'unit.json')}`,
-  ],
-  join(OUT, 'unit.json'),
-  vitestCounts,
-);
-await suite(
-  'Unit tests (sandbox)',
-  bin('vitest'),
-  [
-    'run',
-    '--config',
-    'sandbox/vitest.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${join(OUT, 'sandbox.json')}`,
-  ],
-  join(OUT, 'sandbox.json'),
-  vitestCounts,
-);
-await suite(
-  'Project checks',
-  bin('vitest'),
-  [
-    'run',
-    '--config',
-    'checks/vitest.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${join(OUT, 'checks.json')}`,
-  ],
-  join(OUT, 'checks.json'),
-  vitestCounts,
-);
-await audit('Dependency audit');
-const ngBuild = (args) => [process.execPath, [join(ROOT, 'scripts', 'ng-build.mjs'), ...args]];
-await check('Production build (tolvera)', ...ngBuild(['--configuration', 'production']));
-// The build copied itself into the phone projects; Capacitor's own check of them. The iOS
-// half asks for Xcode, which exists on macOS only.
-const cap = bin('cap');
-if (process.platform === 'darwin') await check('Phone projects (cap doctor)', cap, ['doctor']);
-else {
-  await check('Phone projects (cap doctor android)', cap, ['doctor', 'android']);
-  notRun('Phone projects (cap doctor ios)', 'it needs Xcode, which runs on macOS only');
-}
-// One build per brand of brands/: rendix_pay has the points programme on, for the points
-// journeys; every brand runs the brand smoke journey. Each takes seconds, so they run one by one.
-const built = await checkAll(
-  'Build served by the sandbox',
-  sandboxBuilds(brandKeys()).map((build) => ngBuild(build.args)),
-);
-
-if (!chromium) {
-  results.push({ name: 'Browser tests (no Chromium)', passed: 0, failed: 1 });
-} else if (!built) {
-  results.push({ name: 'Browser tests (no build)', passed: 0, failed: 1 });
-} else {
-  await suite(
-    'Browser tests',
-    bin('playwright'),
-    ['test'],
-    join(OUT, 'e2e.json'),
-    playwrightCounts,
-    { CHROMIUM_PATH: chromium },
+// One build per brand of brands/ for the sandbox, side by side: rendix_pay has the points
+// programme on, for the points journeys; every brand runs the brand smoke journey.
+const sandboxBuilt = step('Builds served by the sandbox', async (exec) => {
+  const codes = await Promise.all(
+    sandboxBuilds(brandKeys()).map(async (build) => {
+      const { code } = await exec(...ngBuild(build.args));
+      return checkResult(`Build for the sandbox (${build.key})`, code);
+    }),
   );
-}
+  return codes;
+});
 
-// npm start -- --lan, met as a phone on the network meets it.
-const lanName = 'Browser tests of the network mode (npm start -- --lan)';
-if (!chromium) results.push({ name: `${lanName} (no Chromium)`, passed: 0, failed: 1 });
-else if (networkAddress() === undefined) notRun(lanName, 'this machine has no network address');
-else {
-  await suite(
-    lanName,
+// Beside the builds: the checks that read the sources only.
+const quick = Promise.all([
+  check('Lint', bin('ng'), ['lint']),
+  check('Format', bin('prettier'), ['--check', '.']),
+  check('Type-check', process.execPath, [join(ROOT, 'scripts', 'typecheck.mjs')]),
+]);
+
+const built = await sandboxBuilt;
+
+// The browser suites, each with its own sandbox and ports.
+const browser = (async () => {
+  if (!chromium) {
+    results.push({ name: 'Browser tests (no Chromium)', passed: 0, failed: 1, order: declared });
+    return;
+  }
+  const env = { CHROMIUM_PATH: chromium };
+  const lan = suite(
+    // npm start -- --lan, met as a phone on the network meets it, its Wi-Fi on loopback.
+    'Browser tests of the network mode (npm start -- --lan)',
     bin('playwright'),
     ['test', '--config', 'playwright.lan.config.ts'],
     join(OUT, 'lan.json'),
     playwrightCounts,
-    { CHROMIUM_PATH: chromium },
+    env,
   );
-}
+  if (built) {
+    await suite(
+      'Browser tests',
+      bin('playwright'),
+      ['test', `--workers=${browserWorkers}`],
+      join(OUT, 'e2e.json'),
+      playwrightCounts,
+      env,
+    );
+  } else results.push({ name: 'Browser tests (no build)', passed: 0, failed: 1, order: declared });
+  await lan;
+})();
+
+// Beside the browser suites, one at a time so the browsers keep their share of the machine.
+const others = (async () => {
+  await quick;
+  await suite(
+    'Unit tests (app)',
+    bin('ng'),
+    [
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${join(OUT, 'unit.json')}`,
+    ],
+    join(OUT, 'unit.json'),
+    vitestCounts,
+  );
+  await suite(
+    'Unit tests (sandbox)',
+    ...vitest('sandbox/vitest.config.ts', 'sandbox.json'),
+    join(OUT, 'sandbox.json'),
+    vitestCounts,
+  );
+  await suite(
+    'Project checks',
+    ...vitest('checks/vitest.config.ts', 'checks.json'),
+    join(OUT, 'checks.json'),
+    vitestCounts,
+  );
+  await audit('Dependency audit');
+  await production;
+})();
+
+await Promise.all([browser, others]);
 
 log('Summary');
-for (const r of results) {
-  if (r.notRun) console.log(`  – ${r.name}: not run (${r.reason})`);
-  else console.log(`  ${r.failed ? '✗' : '✓'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
-}
-const passed = results.reduce((n, r) => n + r.passed, 0);
-const failed = results.reduce((n, r) => n + r.failed, 0);
-const skipped = results.reduce((n, r) => n + (r.notRun ?? 0), 0);
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} not run` : ''}`);
-process.exit(failed === 0 ? 0 : 1);
+const { lines, total, ok } = summary([...results].sort((a, b) => a.order - b.order));
+console.log(`  Install (npm ci when needed, Chromium): ${Math.round(installSeconds)} s`);
+for (const line of lines) console.log(line);
+console.log(`  In all: ${Math.round((performance.now() - began) / 1000)} s`);
+console.log(total);
+process.exit(ok ? 0 : 1);

@@ -1,4 +1,5 @@
-// Type-checks every TypeScript project of the repo (templates are checked by the build).
+// Type-checks every TypeScript project of the repo (templates are checked by the build). The
+// projects are independent, so their checks run side by side.
 import { join } from 'node:path';
 import { ROOT, run } from './lib.mjs';
 
@@ -10,10 +11,16 @@ const projects = [
   'checks/tsconfig.json',
   'bench/blank/tsconfig.app.json',
 ];
-let failed = 0;
-for (const project of projects) {
-  const code = await run(join(ROOT, 'node_modules', '.bin', 'tsc'), ['--noEmit', '-p', project]);
-  console.log(`${code === 0 ? '✓' : '✗'} ${project}`);
-  if (code !== 0) failed += 1;
-}
-process.exit(failed ? 1 : 0);
+const codes = await Promise.all(
+  projects.map((project) =>
+    run(join(ROOT, 'node_modules', '.bin', 'tsc'), [
+      '--noEmit',
+      '--pretty',
+      'false',
+      '-p',
+      project,
+    ]),
+  ),
+);
+projects.forEach((project, i) => console.log(`${codes[i] === 0 ? '✓' : '✗'} ${project}`));
+process.exit(codes.some((code) => code !== 0) ? 1 : 0);

@@ -1,6 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { connect } from 'node:tls';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { DEMO_MEMBERS } from '../../sandbox/src/seed';
-import { Sandbox } from '../fixtures';
+import { terminalQr } from '../../scripts/lan.mjs';
+import { Sandbox, expect, guarded } from '../fixtures';
 import {
   acceptTerms,
   chooseTerm,
@@ -11,23 +14,66 @@ import {
   termLabel,
   toPinScreen,
 } from '../support/purchase';
+import { LAN, listeningOn, startLan, type LanRun } from './lan-setup';
 
-const APP = process.env['LAN_APP_URL'] ?? '';
-const SANDBOX = process.env['LAN_SANDBOX_URL'] ?? '';
 const [ANA] = DEMO_MEMBERS;
 const SALE = 'PV-1002';
+const PHONE_URL = `${LAN.appUrl}/`;
 
-test.skip(APP === '', 'this machine has no network address: the LAN mode cannot be reached');
+// One `npm start -- --lan` for the file, started as a member starts it.
+const test = guarded.extend<object, { lan: LanRun }>({
+  lan: [
+    // Playwright reads a fixture's needs from its first parameter's pattern: none here.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      // A first dev-server build on a cold, busy machine.
+      const run = await startLan(240_000);
+      await use(run);
+      await run.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 300_000 },
+  ],
+});
 
 test.describe.configure({ mode: 'serial' });
 
+test('the terminal names the Wi-Fi address and draws it as a QR code', async ({ lan }) => {
+  expect(lan.output).toContain(`Made a certificate for ${LAN.wifi}`);
+  expect(lan.output).toContain(`On the phone (same network), open:\x1b[0m ${PHONE_URL}\n`);
+  expect(lan.output).toContain(await terminalQr(PHONE_URL));
+  // The sign-ins are told once, last.
+  expect(lan.output.match(/ana\.lopez@tolvera\.example/g)).toHaveLength(1);
+});
+
+test('the dev server listens on every interface, the sandbox on this machine only', () => {
+  const app = listeningOn(LAN.appPort);
+  const sandbox = listeningOn(LAN.sandboxPort);
+  test.skip(app === undefined, 'no kernel socket table to read on this system');
+  expect(app?.some((address) => address === '0.0.0.0' || address === '::')).toBe(true);
+  expect(sandbox).toEqual(['127.0.0.1']);
+});
+
+test('its certificate is made for the address the phone opens', async ({ lan }) => {
+  const ca = readFileSync(join(lan.certificateDir, 'cert.pem'));
+  // Checked as a phone that trusts it checks it: the chain and the address both.
+  const peer = await new Promise<string>((resolveCheck, reject) => {
+    const socket = connect({ host: LAN.wifi, port: LAN.appPort, ca }, () => {
+      const { subjectaltname } = socket.getPeerCertificate();
+      socket.end();
+      resolveCheck(subjectaltname ?? '');
+    });
+    socket.once('error', reject);
+  });
+  expect(peer).toContain(`IP Address:${LAN.wifi}`);
+});
+
 test('a phone on the network signs in, scans and pays over https', async ({ page }) => {
-  const sandbox = new Sandbox(SANDBOX);
+  const sandbox = new Sandbox(LAN.sandboxUrl);
   await sandbox.reset();
   const [line] = (await sandbox.preventa(SALE)).preventa.detail;
 
   await page.goto('/');
-  expect(new URL(page.url()).protocol).toBe('https:');
+  expect(new URL(page.url()).origin).toBe(LAN.appUrl);
   // What the camera needs: a page the browser counts as secure.
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
 
@@ -54,15 +100,15 @@ test('from the network the sandbox is the wallet protocol only', async ({ reques
     expect(reply.headers()['content-type'] ?? '', `${method} ${path}`).not.toContain('json');
   }
   // The fault sent from the network was never armed.
-  const armed = await fetch(`${SANDBOX}/__sandbox/faults`, { headers: control });
+  const armed = await fetch(`${LAN.sandboxUrl}/__sandbox/faults`, { headers: control });
   expect(await armed.json()).toEqual([]);
   const page = await request.get('/sandbox');
   expect(await page.text()).not.toContain('Socios de demostración');
 });
 
 test('the sandbox page on this machine shows the phone where to go', async ({ page }) => {
-  await page.goto(`${SANDBOX}/sandbox`);
+  await page.goto(`${LAN.sandboxUrl}/sandbox`);
   await expect(page.getByText('Abre esta dirección en el teléfono:')).toBeVisible();
-  await expect(page.getByText(`${APP}/`, { exact: false }).first()).toBeVisible();
+  await expect(page.getByText(PHONE_URL, { exact: false }).first()).toBeVisible();
   await expect(page.locator('svg').first()).toBeVisible();
 });

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, signIn } from '../fixtures';
+import { CHROMIUM_ARGS, guardLoopback } from './loopback';
 import { writeQrVideo } from './qr-video';
 
 /** A browser whose camera films the QR code of `text`. */
@@ -12,10 +13,7 @@ export async function browserFilming(text: string): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
+      ...CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,
@@ -23,7 +21,10 @@ export async function browserFilming(text: string): Promise<Browser> {
   });
 }
 
-/** A page of `browser` signed in as `member` on the home, its page errors gathered in `errors`. */
+/**
+ * A page of `browser` signed in as `member` on the home, its page errors (and any request
+ * bound outside loopback) gathered in `errors`.
+ */
 export async function openHome(
   browser: Browser,
   baseURL: string,
@@ -32,6 +33,8 @@ export async function openHome(
 ): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   await context.grantPermissions(['camera']);
+  // Its requests beyond loopback are stopped and reported with the page's errors.
+  await guardLoopback(context, errors);
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/auth/login');

@@ -28,11 +28,14 @@ async function main(): Promise<void> {
   console.log(`Sandbox listening on http://${host}:${boundPort}`);
   if (staticDir !== undefined)
     console.log(`Serving the app from ${staticDir}; sandbox page at /sandbox`);
-  console.log('Demo sign-ins:');
-  for (const member of DEMO_MEMBERS) {
-    console.log(
-      `  ${member.email}  password ${member.password}  NIP ${member.nip ?? '(none yet)'}  - ${member.description}`,
-    );
+  // npm start prints them itself once the app is served (SANDBOX_SIGN_INS=0).
+  if (process.env['SANDBOX_SIGN_INS'] !== '0') {
+    console.log('Demo sign-ins:');
+    for (const member of DEMO_MEMBERS) {
+      console.log(
+        `  ${member.email}  password ${member.password}  NIP ${member.nip ?? '(none yet)'}  - ${member.description}`,
+      );
+    }
   }
   console.log(`Pre-sales: ${DEMO_PRESALES.map((p) => p.trId).join(', ')}`);
   if (settings.controlFromAnywhere)

@@ -1,0 +1,1 @@
+export const LOOPBACK_FLAGS: readonly string[];
