@@ -24,6 +24,9 @@ const browserDir = (key: string): string =>
 export default defineConfig<object, WorkerOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // A folder of its own: npm test runs the network-mode suite beside this one, and each run
+  // empties its output folder when it starts.
+  outputDir: 'test-results/e2e',
   timeout: 30_000,
   expect: { timeout: 8_000 },
   // Every test starts from the seed of its worker's own sandbox, so the tests of one file

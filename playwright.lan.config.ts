@@ -10,6 +10,8 @@ import { LAN } from './e2e/lan/lan-setup';
 export default defineConfig({
   testDir: 'e2e/lan',
   testMatch: '**/*.lan.ts',
+  // Apart from the other browser suite's, which runs beside this one.
+  outputDir: 'test-results/lan',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   workers: 1,

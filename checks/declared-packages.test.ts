@@ -77,5 +77,6 @@ describe('the installed tree', () => {
       .filter((line) => /invalid|missing|extraneous/.test(line));
     expect(problems).toEqual([]);
     expect(ls.status).toBe(0);
-  });
+    // npm reads the whole tree: seconds on a busy machine.
+  }, 60_000);
 });
