@@ -6,6 +6,10 @@ export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     environment: 'node',
+    // The budget of one test on a busy machine: these start servers, child processes and real
+    // sockets, and npm test runs them beside the browser suites. Five seconds (the default) is
+    // what a loaded CI machine overran.
+    testTimeout: 30_000,
     include: ['sandbox/test/**/*.test.ts'],
   },
 });

@@ -141,6 +141,8 @@ const vitest = (config, report) => [
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${join(OUT, report)}`,
+    // The cores the browser workers leave.
+    `--maxWorkers=${Math.max(2, cores - Number(browserWorkers))}`,
   ],
 ];
 
