@@ -14,6 +14,11 @@ function scannerPureLines() {
   return classLine > 0 ? `${SCANNER}:1-${classLine}` : SCANNER;
 }
 
+// Known false survivors, not test gaps: a static mutant that makes a module throw while it
+// loads fails its spec file before any test is collected, and the Vitest runner (9.6.1) then
+// sees no failed test and reports Survived. Here: money.pipe.ts's
+// Intl.NumberFormat locale 'en-US' → "" and currency 'USD' → "" (RangeError on import;
+// money.spec.ts then runs no test). Left as they are; on a busy machine they time out instead.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   mutate: [

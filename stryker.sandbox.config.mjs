@@ -19,6 +19,13 @@ const PURE = [
   'nip-guard',
 ];
 
+// Known false survivors, not test gaps: a static mutant that makes a module throw while it
+// loads fails every test file importing it before any test is collected, and the Vitest
+// runner (9.6.1) then sees no failed test and reports Survived. Here, each
+// a RangeError from Intl on import: dates.ts TIME_ZONE → "" and either 'es-MX' → "";
+// money.ts 'en-US' → "" and 'USD' → "". Nearly every test file loads both (through the
+// server), so only the few that do not still run, and pass. Left as they are; on a busy
+// machine they time out instead.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   // The sandbox is changing: a module that is gone is left out rather than failing the run.

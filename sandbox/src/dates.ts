@@ -35,13 +35,22 @@ export function daysAfter(now: Date, days: number): Date {
   return new Date(now.getTime() + days * 86_400_000);
 }
 
-/** The statement period that ends on the latest cut-off day not after `now`. */
+/**
+ * The cut-off of a month: noon in the programme's zone on `cutDay`, or on the
+ * month's last day when the month is shorter (a cut on the 31st falls on 28/29
+ * February). `month` may run past either end of the year, as with Date.UTC.
+ */
+function cutOff(year: number, month: number, cutDay: number): Date {
+  const lastDay = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  return new Date(Date.UTC(year, month, Math.min(cutDay, lastDay), 18));
+}
+
+/** The statement period that ends on the latest cut-off not after `now`. */
 export function statementPeriod(now: Date, cutDay: number): { from: Date; to: Date } {
   const year = now.getUTCFullYear();
   const month = now.getUTCMonth();
-  const thisCut = new Date(Date.UTC(year, month, cutDay, 18));
-  const to =
-    thisCut.getTime() <= now.getTime() ? thisCut : new Date(Date.UTC(year, month - 1, cutDay, 18));
-  const previousCut = new Date(Date.UTC(to.getUTCFullYear(), to.getUTCMonth() - 1, cutDay, 18));
+  const thisCut = cutOff(year, month, cutDay);
+  const to = thisCut.getTime() <= now.getTime() ? thisCut : cutOff(year, month - 1, cutDay);
+  const previousCut = cutOff(to.getUTCFullYear(), to.getUTCMonth() - 1, cutDay);
   return { from: daysAfter(previousCut, 1), to };
 }

@@ -118,10 +118,28 @@ export const text = primitive(
   (v): v is string => typeof v === 'string',
 );
 
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
 export const number = primitive(
   { es: 'un número', en: 'a number' },
   { type: 'number' },
-  (v): v is number => typeof v === 'number' && Number.isFinite(v),
+  isFiniteNumber,
+);
+
+/**
+ * An amount of money: any number here, like `number`. More than two decimals is a
+ * wrong value of the right type, refused by the endpoint (code 422) and not by the
+ * body check, so the schema states it in words: `multipleOf: 0.01` is a float
+ * division that validators settle each their own way (0.07 / 0.01 is 7.000000000000001).
+ */
+export const amount = primitive(
+  { es: 'un número', en: 'a number' },
+  {
+    type: 'number',
+    description:
+      'An amount of money, with at most two decimals as JSON writes the number at its shortest: 1345.77, not 1345.7700000000002, 0.305 or 1e-7. More is refused with code 422, not as a body mismatch.',
+  },
+  isFiniteNumber,
 );
 
 export const boolean = primitive(

@@ -2,6 +2,7 @@
 // order the app must send them, with their types. Anything else is refused.
 
 import {
+  amount,
   boolean,
   type Infer,
   list,
@@ -26,10 +27,10 @@ const creditPayment = record({
   creditLineId: number,
   promocion_id: id,
   term: id,
-  cantidad: number,
+  cantidad: amount,
 });
 
-const pointsPayment = record({ tipo: literal(20), cantidad: number });
+const pointsPayment = record({ tipo: literal(20), cantidad: amount });
 
 const paymentMethod = tagged('tipo', { 10: creditPayment, 20: pointsPayment });
 
@@ -82,7 +83,7 @@ export const bodies = {
   'post-points-history': record({ token }),
   'post-purchase-detail': record({ token, transaction_id: text }),
   'get-cuotas-preventa-unificado': record({ token, transaction_id: text }),
-  'get-preventa-update-disposicion': record({ token, transaction_id: text, monto: number }),
+  'get-preventa-update-disposicion': record({ token, transaction_id: text, monto: amount }),
   'post-solicitar-adicional': record({ token }),
 } as const;
 

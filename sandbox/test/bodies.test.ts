@@ -58,6 +58,33 @@ describe('nesting depth', () => {
     });
   });
 
+  // A closing bracket or brace ends its level, so siblings stay at one depth; after a hundred
+  // of them a nest still gets the levels that remain, and not one more.
+  it.each<[string, number, string, boolean]>([
+    ['arrays', 30, '[]', false],
+    ['objects', 30, '{}', false],
+    ['arrays of objects', 30, '[{}]', false],
+    ['objects of arrays', 30, '{"a":[]}', false],
+    ['arrays', 31, '[]', true],
+    ['objects', 31, '{}', true],
+  ])(
+    'counts a hundred sibling %s as one level, then a nest %i deep',
+    async (_c, depth, sibling, tooDeep) => {
+      // The body and "token" are two levels.
+      const siblings = Array.from({ length: 100 }, () => sibling).join(',');
+      // Not get-home: the test above leaves a fault armed on it.
+      const reply = await post(app, 'post-points-history', undefined, {
+        raw: `{"token":[${siblings},${nested(depth)}]}`,
+      });
+      expect(reply.status).toBe(400);
+      expect(at(reply.body, 'problem')).toBe(
+        tooDeep
+          ? 'The body is not valid JSON: it nests deeper than 32 levels'
+          : '"token" must be a string; got a list',
+      );
+    },
+  );
+
   it('is not fooled by brackets inside strings', async () => {
     const reply = await post(app, 'get-preventa', {
       token,

@@ -129,6 +129,27 @@ describe('NIP lock', () => {
     expect((await confirm('1111')).body).toEqual(LOCKED);
   });
 
+  it('counts in the stats only members locked now, not those with wrong NIPs below the limit', async () => {
+    const lockedMembers = async () =>
+      at((await control(app, 'GET', 'stats')).body, 'lockedMembers');
+    const carla = await signIn(app, CARLA);
+    const carlaWrong = await post(app, 'post-confirm-preventa', {
+      token: carla,
+      applyCompraUnificada: false,
+      transaction_id: 'PV-1002',
+      detail: [{ detail_id: 100201, metodo_pago: [{ tipo: 20, cantidad: 1299 }] }],
+      ping: '0000',
+    });
+    expect(carlaWrong.body).toEqual(WRONG);
+    expect(await lockedMembers()).toBe(0);
+    await wrongTimes(4);
+    expect(await lockedMembers()).toBe(0);
+    await wrongTimes(1);
+    expect(await lockedMembers()).toBe(1);
+    now += LOCK_MS;
+    expect(await lockedMembers()).toBe(0);
+  });
+
   it('is cleared by a reset', async () => {
     await wrongTimes(5);
     await control(app, 'POST', 'reset');

@@ -151,6 +151,24 @@ describe('the OpenAPI document', () => {
   });
 });
 
+describe('amounts of money in request bodies', () => {
+  it('say in words the two decimals that a schema cannot check exactly', () => {
+    const amounts = ENDPOINT_NAMES.flatMap((name) =>
+      places(requestSchema(name)).filter(([path]) =>
+        ['cantidad', 'monto'].includes(String(path.at(-1))),
+      ),
+    );
+    // Both payment kinds of the confirmation, and the remainder to quote.
+    expect(amounts).toHaveLength(3);
+    for (const [path, schema] of amounts) {
+      expect(schema, path.join('.')).toEqual({
+        type: 'number',
+        description: expect.stringContaining('at most two decimals'),
+      });
+    }
+  });
+});
+
 describe('request schemas and body checks agree', () => {
   it.each(ENDPOINT_NAMES)('%s: on its samples and every body one change away', (name) => {
     const bodiesNear = samples(requestSchema(name), doc).flatMap((body): [string, unknown][] => [
@@ -244,6 +262,19 @@ describe('request schemas and body checks agree', () => {
     ['a postcode of digits as text', 'update-informacion-basica', profile('06600', null), true],
     ['a postcode as a number', 'update-informacion-basica', profile(6600, 4), true],
     ['a postcode with a letter', 'update-informacion-basica', profile('06600-A', null), false],
+    // Decimals beyond the cent are the endpoint's refusal (422), not a body mismatch.
+    [
+      'an amount with float noise',
+      'post-confirm-preventa',
+      confirm(false, [line(100201, [{ tipo: 20, cantidad: 0.1 + 0.2 }])]),
+      true,
+    ],
+    [
+      'a remainder with float noise',
+      'get-preventa-update-disposicion',
+      { token: 't', transaction_id: 'PV-1001', monto: 1345.7700000000002 },
+      true,
+    ],
     [
       'a remainder as text',
       'get-preventa-update-disposicion',

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { PRODUCTS } from '../src/catalogue';
+import { judgePlan } from '../src/payment-plan';
+import { buildPreSale, item } from '../src/presale-factory';
+import type { PlanLineBody } from '../src/protocol';
+import { createSeed, type DemoMember } from '../src/seed';
 import { buildSandbox } from '../src/server';
 import { ANA, at, CARLA, listAt, memberState, post, preSale, signIn, textAt } from './support';
 
@@ -166,6 +171,24 @@ describe('payment plans that are refused', () => {
     ['two points payments', paying(1, points(500), points(1150.5)), 'primero la línea de crédito'],
     ['a zero amount', paying(0, credit(501, 6, 2199), points(0)), 'mayores que cero'],
     ['fractions of a cent', paying(0, credit(501, 6, 2198.995), points(0.005)), 'dos decimales'],
+    // The noise a float sum leaves in an amount is refused, not rounded away.
+    [
+      'float noise in the credit part',
+      paying(1, credit(580, 6, 1150.5000000000002), points(500)),
+      'dos decimales',
+    ],
+    [
+      'float noise in the points part',
+      paying(1, credit(580, 6, 1650.2), points(0.1 + 0.2)),
+      'dos decimales',
+    ],
+    [
+      'float noise in a unified charge',
+      changed((p) => {
+        entry(p, 0).metodo_pago = [credit(590, 9, 1748.8000000000002), points(300)];
+      }, unifiedPlan),
+      'dos decimales',
+    ],
     [
       'a unified plan naming a line',
       changed((p) => {
@@ -192,7 +215,7 @@ describe('payment plans that are refused', () => {
       changed((p) => {
         entry(p, 0).metodo_pago = [credit(590, 9, 1748.79), points(300)];
       }, unifiedPlan),
-      'no cubre exactamente su importe de $2,048.80',
+      'La forma de pago de la compra no cubre exactamente su importe de $2,048.80',
     ],
     [
       'a wrong NIP',
@@ -392,6 +415,110 @@ describe('an accepted payment plan', () => {
     expect(
       (await post(app, 'get-preventa', { token, transaction_id: 'PV-1001' })).body,
     ).toMatchObject({ code: 409 });
+  });
+});
+
+describe('a line paid wholly with points', () => {
+  // Such a line used no credit: no credit amount and no term are recorded for it, not $0.00.
+  const pointsLine = (sku: string, spent: number) => ({
+    sku,
+    credito_utilizado: null,
+    plazo: null,
+    punto_gastados: spent,
+    punto_recibidos: null,
+  });
+
+  it.each<[string, DemoMember, Plan, { credit: number | null; points: number }, unknown[]]>([
+    [
+      'the only line of a points-only member',
+      CARLA,
+      {
+        transaction_id: 'PV-1002',
+        applyCompraUnificada: false,
+        detail: [{ detail_id: 100201, metodo_pago: [points(1299)] }],
+        ping: CARLA.nip ?? '',
+      },
+      { credit: null, points: 1299 },
+      [pointsLine('LIC-2040', 1299)],
+    ],
+    [
+      'one line of an itemized plan',
+      ANA,
+      paying(1, points(1650.5)),
+      { credit: 3997, points: 1650.5 },
+      [
+        { sku: 'MIC-0750', credito_utilizado: 2199, plazo: 6 },
+        pointsLine('BAT-0912', 1650.5),
+        { sku: 'AUD-0310', credito_utilizado: 1798, plazo: 12 },
+      ],
+    ],
+    [
+      'the first line of a unified charge, covered by its points',
+      ANA,
+      {
+        ...unifiedPlan(),
+        detail: [{ detail_id: null, metodo_pago: [credit(590, 9, 699.8), points(1349)] }],
+      },
+      { credit: 699.8, points: 1349 },
+      [
+        pointsLine('TEN-2210', 1349),
+        {
+          sku: 'SAR-1001',
+          credito_utilizado: 699.8,
+          plazo: 9,
+          punto_gastados: null,
+          punto_recibidos: 69,
+        },
+      ],
+    ],
+  ])('is recorded without credit or term: %s', async (_case, member, plan, totals, lines) => {
+    const token = await signIn(app, member);
+    expect(at((await confirm(token, plan)).body, 'code')).toBe(202);
+    const detail = await post(app, 'post-purchase-detail', { token, transaction_id: 'TX-5001' });
+    expect(at(detail.body, 'data')).toMatchObject({
+      total_linea_credito_utilizada: totals.credit,
+      total_puntos_gastados: totals.points,
+      details: lines,
+    });
+    expect(at((await post(app, 'post-points-history', { token })).body, 'data', 0)).toMatchObject({
+      transaction_type: plan.applyCompraUnificada ? 'Compra unificada' : 'Compra',
+      total_puntos_gastados: totals.points,
+    });
+  });
+});
+
+describe('a sale line without a promotion of its own', () => {
+  const NOW = new Date('2025-03-01T12:00:00Z');
+  const member = () => {
+    const found = createSeed(NOW).members.find((m) => m.email === ANA.email);
+    if (found === undefined) throw new Error('no seeded member');
+    return found;
+  };
+  // The factory always gives a sale line an offer; a till may not.
+  const sale = () => {
+    const built = buildPreSale(2001, 'sale', [item(PRODUCTS.blender)], NOW);
+    return { ...built, lines: built.lines.map((line) => ({ ...line, promotionId: null })) };
+  };
+  const plan = (...methods: unknown[]) =>
+    [{ detail_id: 200101, metodo_pago: methods }] as unknown as PlanLineBody[];
+
+  it.each<[string, PlanLineBody[], number, number | null]>([
+    ['wholly on credit', plan(credit(580, 6, 1299)), 129_900, 6],
+    ['on credit after points', plan(credit(580, 12, 999), points(300)), 99_900, 12],
+  ])('is paid %s with the remainder promotion', (_case, detail, creditCents, plazo) => {
+    const verdict = judgePlan(member(), sale(), false, detail);
+    expect(verdict).toMatchObject({ ok: true, creditCents });
+    expect(verdict.ok && verdict.lines[0]).toMatchObject({ creditCents, plazo });
+  });
+
+  it.each([501, 502, 590])('refuses promotion %s, which is not offered for it', (promotion) => {
+    expect(judgePlan(member(), sale(), false, plan(credit(promotion, 6, 1299)))).toEqual({
+      ok: false,
+      refusal: {
+        code: 422,
+        message: 'La promoción seleccionada no está disponible para esta compra',
+      },
+    });
   });
 });
 

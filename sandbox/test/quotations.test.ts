@@ -71,6 +71,8 @@ describe('quotation of the remainder left after points', () => {
     ['zero', 0, 'mayor que cero'],
     ['a negative amount', -10, 'mayor que cero'],
     ['fractions of a cent', 10.005, 'dos decimales'],
+    ['float noise', 1345.7700000000002, 'dos decimales'],
+    ['a fraction in exponent form', 1e-7, 'dos decimales'],
     ['more than the pre-sale total', 5647.51, 'no puede superar el total de $5,647.50'],
   ])('refuses %s', async (_case, monto, message) => {
     const reply = await remainder('PV-1001', monto);

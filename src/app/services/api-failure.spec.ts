@@ -49,6 +49,12 @@ describe('serializeFailure', () => {
   });
 });
 
+function circular(): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  record['self'] = record;
+  return record;
+}
+
 describe('describeFailure', () => {
   const empty = { status: 0, statusText: '', url: null, error: null };
 
@@ -84,6 +90,10 @@ describe('describeFailure', () => {
   });
 
   it.each<[string, unknown, unknown]>([
+    ['a network error is named by its event', new ProgressEvent('error'), 'network error'],
+    ['a timeout is named by its event', new ProgressEvent('timeout'), 'network timeout'],
+    ['an aborted request is named by its event', new ProgressEvent('abort'), 'network abort'],
+    ['a short text is kept whole', 'caído', 'caído'],
     ['a text of the limit is kept whole', 'a'.repeat(2000), 'a'.repeat(2000)],
     ['a longer text is cut to the limit', 'a'.repeat(2001), 'a'.repeat(2000)],
     // {"t":"…"} is 8 characters around the text.
@@ -101,6 +111,37 @@ describe('describeFailure', () => {
     expect(JSON.parse(serialize(new ApiFailure('x', null, 500, 'Error', body))).error).toEqual(
       shown,
     );
+  });
+
+  it('hands on a body that cannot be serialised as its text, so the description serialises', () => {
+    const description = describeFailure(new ApiFailure('x', null, 500, 'Error', circular()));
+    expect(description.error).toBe('[object Object]');
+    expect(() => JSON.stringify(description)).not.toThrow();
+  });
+
+  it('cuts the text of a long reply that was not JSON', () => {
+    const failure = new HttpErrorResponse({
+      status: 200,
+      url: 'https://x.example/',
+      error: { error: new SyntaxError('Unexpected token <'), text: `<html>${'a'.repeat(5000)}` },
+    });
+    expect(JSON.parse(serialize(failure)).error).toEqual({
+      error: 'SyntaxError: Unexpected token <',
+      text: `<html>${'a'.repeat(1994)}`,
+    });
+  });
+
+  describe('where the runtime has no ProgressEvent', () => {
+    beforeEach(() => vi.stubGlobal('ProgressEvent', undefined));
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each<[string, unknown, unknown]>([
+      ['a record', { code: 500, message: 'caído' }, { code: 500, message: 'caído' }],
+      ['a text', 'caído', 'caído'],
+      ['an error', new TypeError('sin red'), 'TypeError: sin red'],
+    ])('still describes %s', (_label, body, shown) => {
+      expect(describeFailure(new ApiFailure('x', null, 500, 'Error', body)).error).toEqual(shown);
+    });
   });
 });
 

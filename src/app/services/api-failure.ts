@@ -74,7 +74,7 @@ const MAX_BODY = 2000;
 
 function plain(value: unknown): unknown {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value.length > MAX_BODY ? value.slice(0, MAX_BODY) : value;
+  if (typeof value === 'string') return value.slice(0, MAX_BODY); // a shorter text stays whole
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   if (typeof ProgressEvent !== 'undefined' && value instanceof ProgressEvent) {
     return `network ${value.type}`;

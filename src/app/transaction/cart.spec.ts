@@ -93,6 +93,14 @@ describe('cart steps', () => {
       ['above what is left is refused', 60, 50, { refused: true }],
       ['a negative amount is refused', -5, 100, { refused: true }],
       ['a fraction of a cent is refused', 10.005, 100, { refused: true }],
+      // Binary noise this small would still be sent, and the backend counts cents.
+      [
+        'a fraction too small to see in float cents is refused',
+        10.000000001,
+        100,
+        { refused: true },
+      ],
+      ['a sum with float noise is refused', 0.1 + 0.2, 100, { refused: true }],
       ['cents are fine', 10.05, 100, { quote: { monto: 89.95, points: 10.05 } }],
     ])('%s', (_label, typed, available, want) => {
       const step = leavePoints({ ...fresh(), pagar_puntos: true, p_usados: typed }, 100, available);

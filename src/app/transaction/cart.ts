@@ -124,13 +124,13 @@ export function puntosDisponibles(
   return fromCents(cents);
 }
 
-/** Whole cents, not negative: the only amounts of points a line takes. */
+/**
+ * Whole cents, not negative: the only amounts of points a line takes. Judged by the
+ * number's shortest text, which is what goes on the wire: 10.000000001 is within a
+ * float's noise of a cent, but would be sent as typed and refused.
+ */
 function wellFormed(points: number): boolean {
-  return (
-    Number.isFinite(points) &&
-    points >= 0 &&
-    Math.abs(points * 100 - Math.round(points * 100)) < 1e-6
-  );
+  return /^\d+(\.\d{1,2})?$/.test(String(points));
 }
 
 /** Whether `points` may go on an amount of `total` when `available` is left for it. */
