@@ -103,8 +103,19 @@ export interface WirePreventa {
   }[];
 }
 
+/**
+ * How long a worker's sandbox may take to start: tsx compiles it first, and with every core
+ * busy (the browsers of the other workers, the builds and unit tests beside them) that took
+ * over 30 s on a loaded machine.
+ */
+const SANDBOX_START_MS = 120_000;
+
 async function startSandbox(staticDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const { child, ready } = launchSandbox({ root: resolve(__dirname, '..'), staticDir });
+  const { child, ready } = launchSandbox({
+    root: resolve(__dirname, '..'),
+    staticDir,
+    timeoutMs: SANDBOX_START_MS,
+  });
   return { child, url: await ready };
 }
 
@@ -145,7 +156,7 @@ export const test = guarded.extend<
       await use(url);
       child.kill('SIGTERM');
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: SANDBOX_START_MS + 10_000 },
   ],
   baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
   // Automatic: every test starts from the seed, whether or not it talks to the sandbox.
