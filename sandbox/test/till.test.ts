@@ -39,12 +39,14 @@ function drawnModules(svg: string): string[] {
   expect(image.width).toBe(image.height);
   expect(image.width % ZOOM).toBe(0);
   const size = image.width / ZOOM;
+  // Read once: each read of `pixels` copies the whole image out of resvg.
+  const { pixels } = image;
   const rows: string[] = [];
   for (let y = 0; y < size; y++) {
     let row = '';
     for (let x = 0; x < size; x++) {
       const offset = ((y * ZOOM + ZOOM / 2) * image.width + x * ZOOM + ZOOM / 2) * 4;
-      const rgba = image.pixels.subarray(offset, offset + 4).join(',');
+      const rgba = pixels.subarray(offset, offset + 4).join(',');
       row += rgba === '0,0,0,255' ? '#' : rgba === '255,255,255,255' ? '.' : '?';
     }
     rows.push(row);
