@@ -1,5 +1,6 @@
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, signIn, test } from './fixtures';
+import { holdNext } from './support/hold';
 
 const [ANA] = DEMO_MEMBERS;
 
@@ -12,17 +13,11 @@ test.describe('while a request runs', () => {
     page,
     sandbox,
   }) => {
-    await sandbox.fault({ endpoint: 'get-home', kind: 'delay', delayMs: 2_500, times: 1 });
+    const summary = await holdNext(page, 'get-home');
     await page.goto('/auth/login');
     await signIn(page, ANA.email, ANA.password);
-    await expect(page).toHaveURL(/\/tabs\/Home$/);
+    await summary.sent;
     const home = page.locator('app-home');
-    const slots = home.locator('button.tx-slot');
-    await expect(slots).toHaveCount(5);
-    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
-    await expect(home.locator('app-linea-card')).not.toContainText('$');
-    const firstSlot = await slots.first().elementHandle();
-
     // A tap on the activity tab; Enter on a link given the focus.
     const tab = await page.getByRole('tab', { name: 'Actividad' }).boundingBox();
     if (!tab) throw new Error('the activity tab is not on screen');
@@ -30,6 +25,12 @@ test.describe('while a request runs', () => {
     // The native button inside Ionic's, as a screen reader's cursor would focus it.
     await home.locator('ion-button', { hasText: 'Ver todas' }).locator('a, button').focus();
     await page.keyboard.press('Enter');
+    const slots = home.locator('button.tx-slot');
+    await expect(slots).toHaveCount(5);
+    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    await expect(home.locator('app-linea-card')).not.toContainText('$');
+    const firstSlot = await slots.first().elementHandle();
+    summary.release();
 
     await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
     await expect(home.locator('button.tx')).toHaveCount(5);
@@ -42,20 +43,19 @@ test.describe('while a request runs', () => {
     expect(await sandbox.requests('get-list-transaction')).toEqual([]);
   });
 
-  test('a field focused while the sign-in request runs takes no text', async ({
-    page,
-    sandbox,
-  }) => {
-    await sandbox.fault({ endpoint: 'login', kind: 'delay', delayMs: 1_500, times: 1 });
+  test('a field focused while the sign-in request runs takes no text', async ({ page }) => {
+    const signInReply = await holdNext(page, 'login');
     await page.goto('/auth/login');
     const email = page.getByLabel('correo electronico', { exact: true });
     await email.fill(ANA.email);
     // A wrong password: the screen stays, with the refusal.
     await page.getByLabel('contraseña', { exact: true }).fill('no-es-la-clave');
     await page.getByLabel('contraseña', { exact: true }).press('Enter');
+    await signInReply.sent;
     await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
     await email.focus();
     await page.keyboard.type('zz');
+    signInReply.release();
     await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
     await expect(page.locator('ion-alert')).toContainText('Iniciar Sesión');
     await expect(email).toHaveValue(ANA.email);

@@ -14,6 +14,7 @@ import {
   nipInput,
 } from './support/purchase';
 import { typeNip } from './support/nip';
+import { pullToRefresh } from './support/pull';
 
 // Every request a screen sends, under each way a request can fail: the member sees the
 // standard failure alert, the overlay goes, the screen stays usable and keeps what it had.
@@ -109,20 +110,8 @@ const OPERATIONS: Operation[] = [
       await signInHome(page, ANA);
       await expect(creditFigures(page)).toContainText('$');
     },
-    trigger: async (page) => {
-      // The home reloads on entry after a change; the pull is the member's own way.
-      const content = page.locator('app-home ion-content');
-      const box = await content.boundingBox();
-      if (!box) throw new Error('no home');
-      await page.waitForTimeout(600);
-      await page.mouse.move(box.x + box.width / 2, box.y + 30);
-      await page.mouse.down();
-      for (let y = 30; y <= 210; y += 10) {
-        await page.mouse.move(box.x + box.width / 2, box.y + y);
-        await page.waitForTimeout(16);
-      }
-      await page.mouse.up();
-    },
+    // The home reloads on entry after a change; the pull is the member's own way.
+    trigger: (page) => pullToRefresh(page, page.locator('app-home')),
     usable: async (page) => {
       await expect(creditFigures(page)).toContainText('Límite de Crédito: $');
       await expect(page.locator('app-home button.tx')).toHaveCount(5);
@@ -485,9 +474,12 @@ test.describe('late replies and replies of the wrong types', () => {
       .filter({ has: page.getByRole('heading', { name: FAILURE }) });
     await expect(failure).toBeVisible({ timeout: 12_000 });
     await failure.getByRole('button', { name: 'Aceptar' }).click();
-    await page.waitForTimeout(LATE_MS - 4_000 + 1_000);
     const [first] = await sandbox.requests('post-confirm-preventa');
-    // The sandbox took the late one, so the same plan sent again is refused as done.
+    // The sandbox takes the late one once its delay is over, however late a busy machine gets
+    // to it; its reply shows nothing, and the same plan sent again is refused as done.
+    const trId = String(first?.body['transaction_id']);
+    await expect.poll(async () => (await sandbox.preventa(trId)).state).toBe('confirmed');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await op.trigger(page);
     const refusal = page
       .locator('ion-alert')

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, signIn, test } from './fixtures';
 import { typeNip } from './support/nip';
+import { pullOnAfterLoad, pullToRefresh } from './support/pull';
 
 const [ANA, BRUNO, CARLA] = DEMO_MEMBERS;
 const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
@@ -10,24 +11,6 @@ async function signInHome(page: Page, member: { email: string; password: string 
   await page.goto('/auth/login');
   await signIn(page, member.email, member.password);
   await expect(page).toHaveURL(/\/tabs\/Home$/);
-}
-
-/** Pulls the home content down the way a finger does, far enough to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const content = page.locator('app-home ion-content');
-  const box = await content.boundingBox();
-  if (!box) throw new Error('no home content');
-  const x = box.x + box.width / 2;
-  // Let the page's entering transition settle first.
-  await page.waitForTimeout(600);
-  await page.mouse.move(x, box.y + 30);
-  await page.mouse.down();
-  // The gesture needs the pace of a finger, not one jump.
-  for (let y = 30; y <= 210; y += 10) {
-    await page.mouse.move(x, box.y + y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
 }
 
 test.describe('home', () => {
@@ -63,9 +46,18 @@ test.describe('home', () => {
     await signInHome(page, ANA);
     await expect(page.locator('app-home button.tx')).toHaveCount(5);
     expect(await sandbox.requests('get-home')).toHaveLength(1);
-    await pullToRefresh(page);
+    await pullToRefresh(page, page.locator('app-home'));
     await expect.poll(async () => (await sandbox.requests('get-home')).length).toBe(2);
     await expect(page.locator('app-home ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  });
+
+  test('a pull that goes on after its load has ended loads once', async ({ page, sandbox }) => {
+    await signInHome(page, ANA);
+    await expect(page.locator('app-home button.tx')).toHaveCount(5);
+    await pullOnAfterLoad(page, page.locator('app-home'));
+    // A second load would have gone out while the finger was still down.
+    expect(await sandbox.requests('get-home')).toHaveLength(2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('an HTTP 500 on the reload shows the failure and keeps the figures', async ({
@@ -77,7 +69,7 @@ test.describe('home', () => {
     await expect(limit).toContainText('$');
     const before = await limit.textContent();
     await sandbox.fault({ endpoint: 'get-home', kind: 'status', status: 500 });
-    await pullToRefresh(page);
+    await pullToRefresh(page, page.locator('app-home'));
     const alert = page.locator('ion-alert');
     await expect(alert.getByRole('heading', { name: 'UPS ! Intenta nuevamente' })).toBeVisible();
     await alert.getByRole('button', { name: 'Aceptar' }).click();
@@ -109,7 +101,7 @@ test.describe('home', () => {
     await expect(dialog).toHaveCount(0);
     expect((await sandbox.member(BRUNO.email))['nipRegistered']).toBe(true);
     // Later loads do not ask again.
-    await pullToRefresh(page);
+    await pullToRefresh(page, page.locator('app-home'));
     await expect.poll(async () => (await sandbox.requests('get-home')).length).toBe(2);
     await expect(page.locator('ion-popover')).toHaveCount(0);
   });

@@ -26,6 +26,7 @@ import {
   toPinScreen,
   unify,
 } from './support/purchase';
+import { COMPLETION_MS, watchCompletion } from './support/completion';
 
 const [ANA] = DEMO_MEMBERS;
 const NIP = ANA.nip ?? '';
@@ -66,11 +67,11 @@ test.describe('purchase on credit', () => {
     await expect(nipInput(pin)).toHaveValue('0000');
     await expect(page).toHaveURL(/\/transaction\/check-pin$/);
 
+    const completion = await watchCompletion(page);
     await sendNip(pin, NIP);
     const done = page.locator('app-pagefin');
     await expect(done.getByText('Exitoso')).toBeVisible();
     await expect(done.getByRole('heading', { name: money.format(preventa.total) })).toBeVisible();
-    const shownAt = Date.now();
 
     const confirms = await sandbox.requests('post-confirm-preventa');
     expect(confirms).toHaveLength(2);
@@ -104,7 +105,8 @@ test.describe('purchase on credit', () => {
 
     // The completion screen stays its three seconds, then the home loads afresh.
     await expect(page).toHaveURL(/\/tabs\/Home$/, { timeout: 10_000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(2_000);
+    const { shownAt, homeAt } = await completion();
+    expect((homeAt ?? 0) - (shownAt ?? Infinity)).toBeGreaterThan(2_000);
     const after = await sandbox.member(ANA.email);
     expect(Number(after['creditUsed'])).toBeCloseTo(
       Number(before['creditUsed']) + preventa.total,
@@ -342,18 +344,24 @@ test.describe('purchase on credit', () => {
     let [line] = firstSale.preventa.detail;
     await chooseTerm(page, lineOf(screen, line.product_sku), termLabel(line.promocion[0], 3));
     await acceptTerms(screen);
-    await sendNip(await toPinScreen(page, screen), NIP);
+    const pin = await toPinScreen(page, screen);
+    const completion = await watchCompletion(page);
+    await sendNip(pin, NIP);
     const done = page.locator('app-pagefin');
     await expect(done.getByText('Exitoso')).toBeVisible();
-    const shownAt = Date.now();
     await done.getByRole('button', { name: 'Volver al inicio' }).click();
     await expect(page).toHaveURL(/\/tabs\/Home$/);
-    expect(Date.now() - shownAt).toBeLessThan(3_000);
+    const { shownAt, tapAt, homeAt } = await completion();
+    if (shownAt === null || tapAt === null || homeAt === null)
+      throw new Error('the completion screen was not seen, tapped and left');
+    // Home right after the tap, not when the screen's own timer took it there.
+    expect(homeAt - tapAt).toBeGreaterThanOrEqual(0);
+    expect(homeAt - tapAt).toBeLessThan(1_000);
 
     screen = await openSale(page, secondSale.tr_id);
     await expect(screen.locator('.total')).toHaveText(money.format(secondSale.preventa.total));
-    // Past the moment the completion's timer would have fired.
-    await page.waitForTimeout(Math.max(0, shownAt + 3_500 - Date.now()));
+    // Past the moment the completion's timer would have fired, by the page's clock.
+    await page.waitForFunction((at) => performance.now() > at, shownAt + COMPLETION_MS + 500);
     await expect(page).toHaveURL(/\/transaction\/pay-oxxo$/);
     await expect(screen.locator('.total')).toHaveText(money.format(secondSale.preventa.total));
     [line] = secondSale.preventa.detail;

@@ -14,6 +14,7 @@ const sockets: Socket[] = [];
 
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.destroy();
+  serverEnds.clear();
   await app?.close();
   app = undefined;
 });
@@ -23,32 +24,19 @@ async function listening(
 ): Promise<{ s: FastifyInstance; port: number }> {
   const s = await buildSandbox({ settings: { limits: { timeoutCheckMs: 50, ...limits } } });
   app = s;
+  s.server.on('connection', (socket: Socket) => {
+    let silent = false;
+    socket.once('timeout', () => (silent = true));
+    const end = new Promise<'silence' | 'other'>((done) =>
+      socket.once('close', () => done(silent ? 'silence' : 'other')),
+    );
+    if (socket.remotePort !== undefined) serverEnds.set(socket.remotePort, end);
+  });
   await s.listen({ host: '127.0.0.1', port: 0 });
   const address = s.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   return { s, port: address.port };
 }
-
-/** A raw connection that records what the server sends and when it closes. */
-function raw(
-  port: number,
-): Promise<{ socket: Socket; received: () => string; closed: Promise<number> }> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
-    sockets.push(socket);
-    let text = '';
-    const opened = Date.now();
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (text += chunk));
-    const closed = new Promise<number>((done) =>
-      socket.on('close', () => done(Date.now() - opened)),
-    );
-    socket.once('connect', () => resolve({ socket, received: () => text, closed }));
-    socket.once('error', reject);
-  });
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function requestText(path: string, body: string, extra = ''): string {
   return (
@@ -57,13 +45,119 @@ function requestText(path: string, body: string, extra = ''): string {
   );
 }
 
-async function armOver(port: number, fault: object): Promise<void> {
-  const response = await fetch(`http://127.0.0.1:${port}/__sandbox/faults`, {
-    method: 'POST',
-    headers: { ...CONTROL_HEADERS, 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
+/** The whole answers at the start of `text`: head, and as much body as its length says. */
+function wholeAnswers(text: string): string[] {
+  const answers: string[] = [];
+  let rest = text;
+  for (;;) {
+    const head = rest.indexOf('\r\n\r\n');
+    if (head < 0) return answers;
+    const length = Number(/^content-length: *(\d+)/im.exec(rest.slice(0, head))?.[1] ?? 0);
+    const body = Buffer.from(rest.slice(head + 4));
+    if (body.length < length) return answers;
+    const end = head + 4 + body.subarray(0, length).toString().length;
+    answers.push(rest.slice(0, end));
+    rest = rest.slice(end);
+  }
+}
+
+interface Connection {
+  readonly socket: Socket;
+  /** Everything the server has sent. */
+  received(): string;
+  /** The first `count` whole answers, or those in before the connection closed. */
+  answers(count: number): Promise<string[]>;
+  /** Milliseconds from the opening to the close. */
+  readonly closed: Promise<number>;
+  /** `performance.now()` at the close. */
+  readonly closedAt: Promise<number>;
+}
+
+/**
+ * A raw connection that records what the server sends and when it closes. A `request` given
+ * goes out with the connection itself, so it is not left waiting on this test's turn.
+ */
+function raw(port: number, request?: string): Promise<Connection> {
+  return new Promise((resolve, reject) => {
+    const opened = performance.now();
+    const socket = connect(port, '127.0.0.1');
+    sockets.push(socket);
+    if (request !== undefined) socket.write(request);
+    let text = '';
+    let ended = false;
+    const waiting: (() => void)[] = [];
+    const wake = () => waiting.splice(0).forEach((check) => check());
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      wake();
+    });
+    const closedAt = new Promise<number>((done) =>
+      socket.on('close', () => {
+        ended = true;
+        wake();
+        done(performance.now());
+      }),
+    );
+    const answers = (count: number) =>
+      new Promise<string[]>((done) => {
+        const check = () => {
+          const whole = wholeAnswers(text);
+          if (whole.length >= count || ended) done(whole.slice(0, count));
+          else waiting.push(check);
+        };
+        check();
+      });
+    const closed = closedAt.then((at) => at - opened);
+    socket.once('connect', () =>
+      resolve({ socket, received: () => text, answers, closed, closedAt }),
+    );
+    socket.once('error', reject);
   });
-  expect(response.status).toBe(200);
+}
+
+/** A request the sandbox answers at once. */
+const PLAIN = requestText('/web/v1/wallet/reset-password', '{"email":"a@b.example"}');
+
+/**
+ * A connection the server has answered once and keeps open, and that answer. On a new
+ * connection a request's time-outs run from the opening, and a busy machine can keep this
+ * process (the server's and the client's) from reading it within them; on a kept-alive one
+ * they run from the request's first byte, and a short request written at once is read at
+ * once. A first request refused as late is the machine's doing, not what the tests look at:
+ * the connection is opened again.
+ */
+async function keptAlive(port: number): Promise<{ connection: Connection; first: string }> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const connection = await raw(port, PLAIN);
+    const [first = ''] = await connection.answers(1);
+    if (/^HTTP\/1\.1 200/.test(first)) return { connection, first };
+    expect(first).toMatch(/^HTTP\/1\.1 408/);
+  }
+  throw new Error('ten new connections in a row had their first request refused as late');
+}
+
+/** How the server's end of each connection closed, by the client's port. */
+const serverEnds = new Map<number, Promise<'silence' | 'other'>>();
+
+/**
+ * How the server's end of a connection closes: "silence" when its own time-out for a silent
+ * socket fired first, "other" when something else ended it.
+ */
+function serverEnd(client: Socket): Promise<'silence' | 'other'> {
+  const end = serverEnds.get(client.localPort ?? -1);
+  if (end === undefined) throw new Error('the server never saw this connection');
+  return end;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Arms a fault through inject, not a socket: a control request over a socket would be held to
+ * the short header and request time-outs of the test, which a busy machine can miss.
+ */
+async function arm(s: FastifyInstance, fault: object): Promise<void> {
+  expect((await control(s, 'POST', 'faults', fault)).status).toBe(200);
 }
 
 describe('body limits', () => {
@@ -130,27 +224,30 @@ describe('time-outs', () => {
       connectionTimeoutMs: 1_200,
     });
     const token = await signIn(s);
-    await armOver(port, { endpoint: 'get-home', kind: 'hang' });
-    const { socket, received, closed } = await raw(port);
-    socket.write(requestText('/web/v1/wallet/get-home', JSON.stringify({ token })));
-    const ended = await closed;
-    expect(received()).toBe('');
-    expect(ended).toBeGreaterThanOrEqual(1_200);
-    expect(ended).toBeLessThan(3_000);
+    await arm(s, { endpoint: 'get-home', kind: 'hang' });
+    const { connection, first } = await keptAlive(port);
+    const serverSide = serverEnd(connection.socket);
+    const sent = performance.now();
+    connection.socket.write(requestText('/web/v1/wallet/get-home', JSON.stringify({ token })));
+    const ended = (await connection.closedAt) - sent;
+    expect(connection.received()).toBe(first);
+    // The server's own time-out for a silent socket ended it, not anything sooner or later.
+    expect(await serverSide).toBe('silence');
+    // Node counts time-outs on the event loop's clock in whole milliseconds, which can trail
+    // the clock read here by up to 2 ms.
+    expect(ended).toBeGreaterThan(1_200 - 2);
   });
 
   it('answers a delayed request even when the delay is longer than the request time-out', async () => {
     const { s, port } = await listening({ headersTimeoutMs: 100, requestTimeoutMs: 200 });
     const token = await signIn(s);
-    await armOver(port, { endpoint: 'get-home', kind: 'delay', delayMs: 700 });
-    const started = Date.now();
-    const response = await fetch(`http://127.0.0.1:${port}/web/v1/wallet/get-home`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token }),
-    });
-    expect(response.status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(690);
+    await arm(s, { endpoint: 'get-home', kind: 'delay', delayMs: 700 });
+    const { connection } = await keptAlive(port);
+    const sent = performance.now();
+    connection.socket.write(requestText('/web/v1/wallet/get-home', JSON.stringify({ token })));
+    const [, answer] = await connection.answers(2);
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(performance.now() - sent).toBeGreaterThanOrEqual(690);
   });
 
   it('by default lets the longest delay run and holds a hang past the app’s 4 s time-out', () => {
@@ -173,16 +270,15 @@ describe('time-outs', () => {
 describe('connections', () => {
   it('tells a socket to close after its quota of requests', async () => {
     const { port } = await listening({ maxRequestsPerSocket: 3 });
-    const { socket, received } = await raw(port);
-    const one = requestText('/web/v1/wallet/reset-password', '{"email":"a@b.example"}');
-    for (let i = 0; i < 3; i++) {
-      socket.write(one);
-      await sleep(50);
+    const { socket, answers } = await raw(port);
+    // Each request once the one before has its answer.
+    for (let i = 1; i <= 3; i++) {
+      socket.write(PLAIN);
+      expect(await answers(i)).toHaveLength(i);
     }
-    const answers = received().split('HTTP/1.1 ').slice(1);
-    expect(answers).toHaveLength(3);
-    expect(answers[0]).toMatch(/^200 .*keep-alive: timeout=\d+, max=3/is);
-    expect(answers[2]).toMatch(/^200 .*connection: close/is);
+    const [first, , last] = await answers(3);
+    expect(first).toMatch(/^HTTP\/1\.1 200 .*keep-alive: timeout=\d+, max=3/is);
+    expect(last).toMatch(/^HTTP\/1\.1 200 .*connection: close/is);
   });
 
   it('refuses sockets beyond the most it takes at once', async () => {
@@ -198,7 +294,7 @@ describe('connections', () => {
   it('ends the oldest hung request when too many are held', async () => {
     const { s, port } = await listening({ maxHeldSockets: 2 });
     const token = await signIn(s);
-    await armOver(port, { endpoint: 'get-home', kind: 'hang' });
+    await arm(s, { endpoint: 'get-home', kind: 'hang' });
     const hung: Awaited<ReturnType<typeof raw>>[] = [];
     for (let i = 0; i < 3; i++) {
       const connection = await raw(port);

@@ -1,7 +1,10 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, Routes, provideRouter } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { firstValueFrom } from 'rxjs';
 import { ACTIVE_BRAND } from '../assets/template/active-brand';
 import { CATALOGUE } from '../assets/template/template';
 import { AppRoot, BOOT_SHELL_MS, bootShellRemover } from './app.component';
@@ -194,10 +197,17 @@ describe('AppRoot', () => {
 
     it('goes when the first screen has entered, and not before', async () => {
       const shell = addShell();
-      setUp([{ path: 'first', component: FirstScreen }]);
+      const { fixture } = setUp([{ path: 'first', component: FirstScreen }]);
+      const outlet = fixture.debugElement
+        .query(By.directive(IonRouterOutlet))
+        .injector.get(IonRouterOutlet);
+      // Waits for the outlet to say a screen has entered, however long a busy machine makes
+      // Ionic's transition take.
+      const entered = firstValueFrom(outlet.stackDidChange);
       expect(shell.isConnected).toBe(true);
       await TestBed.inject(Router).navigateByUrl('/first');
-      await vi.waitFor(() => expect(shell.isConnected).toBe(false));
+      await entered;
+      expect(shell.isConnected).toBe(false);
       expect(document.querySelector('app-first-screen')).not.toBeNull();
     });
 

@@ -3,6 +3,10 @@
 // it: keys, an assistive technology's click on an element, a paste. Making the screens inert
 // would do the same, but setting and lifting `inert` restyles every element of every screen,
 // which costs a frame as long as the reply's own just when the reply is shown.
+//
+// A press that began before the request still ends: its release goes through. A pull of the
+// home starts its reload mid-gesture, and a gesture that never sees its finger lift stays
+// open, taking the next move, even the one onto "Aceptar", as more of the same pull.
 
 const HELD: readonly string[] = [
   'click',
@@ -24,6 +28,18 @@ const HELD: readonly string[] = [
   'drop',
   'submit',
 ];
+
+const PRESS_START = new Set(['pointerdown', 'mousedown', 'touchstart']);
+const PRESS_END = new Set(['pointerup', 'mouseup', 'touchend']);
+const CANCELS: readonly string[] = ['pointercancel', 'touchcancel'];
+
+/** What tells one press from another: the pointer, the mouse button or the touch point. */
+function pressKeys(event: Event): string[] {
+  if (event.type.startsWith('pointer')) return [`pointer ${(event as PointerEvent).pointerId}`];
+  if (event.type.startsWith('mouse')) return [`mouse ${(event as MouseEvent).button}`];
+  const touches = (event as TouchEvent).changedTouches as TouchList | undefined;
+  return Array.from(touches ?? [], (touch) => `touch ${touch.identifier}`);
+}
 
 const NOT_TEXT = new Set([
   'button',
@@ -52,14 +68,30 @@ export function releaseTextFocus(doc: Document): void {
 
 /**
  * Holds input while `busy()`: the events of `HELD` are stopped before any screen sees them,
- * and a text field that takes the focus loses it (a phone keyboard's composition sends no
- * key event to stop). Returns what removes the listeners.
+ * but for the release of a press begun before, and a text field that takes the focus loses
+ * it (a phone keyboard's composition sends no key event to stop). Returns what removes the
+ * listeners.
  */
 export function holdInputWhileBusy(win: Window, busy: () => boolean): () => void {
+  // The presses begun while input was free, each until its release or cancel.
+  const pressed = new Set<string>();
   const stop = (event: Event): void => {
+    if (PRESS_START.has(event.type)) {
+      for (const key of pressKeys(event)) {
+        if (busy()) pressed.delete(key);
+        else pressed.add(key);
+      }
+    } else if (PRESS_END.has(event.type)) {
+      let began = false;
+      for (const key of pressKeys(event)) began = pressed.delete(key) || began;
+      if (began) return;
+    }
     if (!busy()) return;
     event.preventDefault();
     event.stopImmediatePropagation();
+  };
+  const cancel = (event: Event): void => {
+    for (const key of pressKeys(event)) pressed.delete(key);
   };
   const unfocus = (event: Event): void => {
     const target = event.composedPath()[0];
@@ -67,9 +99,11 @@ export function holdInputWhileBusy(win: Window, busy: () => boolean): () => void
   };
   const options = { capture: true, passive: false };
   for (const type of HELD) win.addEventListener(type, stop, options);
+  for (const type of CANCELS) win.addEventListener(type, cancel, true);
   win.addEventListener('focusin', unfocus, true);
   return () => {
     for (const type of HELD) win.removeEventListener(type, stop, options);
+    for (const type of CANCELS) win.removeEventListener(type, cancel, true);
     win.removeEventListener('focusin', unfocus, true);
   };
 }

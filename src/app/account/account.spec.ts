@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import {
   DetalleTransaccion,
   Linea,
@@ -93,6 +93,26 @@ describe('ViewActividadPage', () => {
     expect(local.linea.transacciones).toHaveLength(rows);
     if (told) expect(alert).toHaveBeenCalledWith(...told);
     else expect(local.CreditLimit).toBe(10);
+  });
+
+  it('the refresher takes no pull while a pull loads, so one pull gives one load', () => {
+    const { wallet } = configure();
+    const reply = new Subject<Result<Linea>>();
+    const home = vi.spyOn(wallet, 'gethomeInformation').mockReturnValue(reply);
+    const fixture = TestBed.createComponent(ViewActividadPage);
+    const off = () => {
+      fixture.detectChanges();
+      const el = (fixture.nativeElement as HTMLElement).querySelector('ion-refresher');
+      return (el as HTMLIonRefresherElement | null)?.disabled;
+    };
+    expect(off()).toBe(false);
+    const complete = vi.fn().mockResolvedValue(undefined);
+    fixture.componentInstance['onPull']({ target: { complete } } as never);
+    expect(off()).toBe(true);
+    down().subscribe((failure) => reply.next(failure));
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(off()).toBe(false);
+    expect(home).toHaveBeenCalledTimes(1);
   });
 
   it('an empty list says so; a list with cards does not', async () => {

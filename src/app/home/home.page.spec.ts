@@ -264,6 +264,36 @@ describe('HomePage', () => {
     expect(local.CreditLimit).toBe(1);
   });
 
+  it('the refresher takes no pull while a load runs, so one pull gives one load', () => {
+    const replies: Subject<Result<Linea>>[] = [];
+    const { fixture, page, home } = setUp({
+      home: () => {
+        const reply = new Subject<Result<Linea>>();
+        replies.push(reply);
+        return reply;
+      },
+    });
+    const off = () => {
+      fixture.detectChanges();
+      const el = (fixture.nativeElement as HTMLElement).querySelector('ion-refresher');
+      return (el as HTMLIonRefresherElement | null)?.disabled;
+    };
+    expect(off()).toBe(true);
+    replies[0].next({ kind: 'accepted', value: SUMMARY });
+    expect(off()).toBe(false);
+    // A pull whose reply fails at once, beside an entry's load: off until both have answered.
+    const { complete, event } = refresher();
+    page.load(event);
+    page.load();
+    expect(off()).toBe(true);
+    down().subscribe((failure) => replies[1].next(failure));
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(off()).toBe(true);
+    replies[2].next({ kind: 'accepted', value: SUMMARY });
+    expect(off()).toBe(false);
+    expect(home).toHaveBeenCalledTimes(3);
+  });
+
   it('a first sign-in opens the NIP dialog once; its result marks the member and shows the message', async () => {
     const { page, auth, create, alert, dismiss } = setUp({ login: { first_login: 0 } });
     await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));

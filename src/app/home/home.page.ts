@@ -84,6 +84,13 @@ export class HomePage implements OnInit, ViewWillEnter {
   protected readonly loaded = signal(false);
   /** No reply of any kind yet: the card slots wait for it. */
   private readonly waiting = signal(true);
+  /**
+   * Loads still running. The refresher is off until they end, which also lets go of the pull
+   * in progress: a pull starts its load part way down, and a finger that goes on pulling after
+   * a quick reply would start another.
+   */
+  private readonly running = signal(0);
+  protected readonly refresherOff = computed(() => this.running() > 0);
   protected readonly cards = computed<readonly (Transaccion | null)[]>(() =>
     this.waiting() ? EMPTY_SLOTS : this.transacciones().slice(0, 5),
   );
@@ -106,7 +113,9 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   /** Loads the home summary; the refresher, when given, closes when the load ends. */
   load(refresher?: RefresherCustomEvent): void {
+    this.running.update((n) => n + 1);
     this.wallet.gethomeInformation().subscribe((result) => {
+      this.running.update((n) => n - 1);
       void refresher?.target.complete();
       this.waiting.set(false);
       void this.warmer.warmAfterHome();

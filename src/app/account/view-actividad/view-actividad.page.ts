@@ -75,10 +75,18 @@ export class ViewActividadPage implements ViewWillEnter {
     inject(DestroyRef).onDestroy(() => observer?.disconnect());
   }
 
+  /**
+   * A pull's load is running. The refresher is off until it ends, which also lets go of the
+   * pull in progress: a finger that goes on pulling after a quick reply would start another.
+   */
+  protected readonly pulling = signal(false);
+
   /** A pull loads the summary the list comes from; the indicator stays until it answers. */
   protected onPull(event: Event): void {
     const target = (event as RefresherCustomEvent).target;
+    this.pulling.set(true);
     this.wallet.gethomeInformation().subscribe((result) => {
+      this.pulling.set(false);
       void target.complete();
       if (result.kind !== 'accepted') {
         void this.local.presentProblem(result, 'Actividad');
