@@ -26,6 +26,8 @@ rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
 
 const began = performance.now();
+const own = process.execPath.startsWith(join(ROOT, '.node'));
+log(`Node ${process.version}${own ? ", the project's own (.node/)" : ''}`);
 await ensureDependencies();
 const chromium = ensureChromium();
 const installSeconds = (performance.now() - began) / 1000;
