@@ -42,15 +42,15 @@ describe.each([LOCK.version, minimum(ENGINES).join('.')])('the locked packages',
     });
     expect(refused).toEqual([]);
   });
+});
 
-  it.each([
-    [{ os: ['win32'], cpu: ['ia32'] }, false],
-    [{ os: ['linux'], cpu: ['x64'] }, true],
-    [{ os: ['!win32'] }, true],
-    [{ os: ['darwin'] }, true],
-    [{ os: ['aix'] }, false],
-    [{}, true],
-  ])('a package for %j is checked: %s', (entry, checked) => {
-    expect(installable(entry)).toBe(checked);
-  });
+it.each([
+  [{ os: ['win32'], cpu: ['ia32'] }, false],
+  [{ os: ['linux'], cpu: ['x64'] }, true],
+  [{ os: ['!win32'] }, true],
+  [{ os: ['darwin'] }, true],
+  [{ os: ['aix'] }, false],
+  [{}, true],
+])('a package for %j is checked: %s', (entry, checked) => {
+  expect(installable(entry)).toBe(checked);
 });
