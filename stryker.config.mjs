@@ -1,6 +1,6 @@
 // @ts-check
 // Mutation testing of the app's pure modules: the parts that need no Angular TestBed, run
-// by plain Vitest through vitest.mutants.config.ts. `npm run mutants` runs this, then the
+// by plain Vitest through vitest.mutants.config.mts. `npm run mutants` runs this, then the
 // sandbox's config.
 import { readFileSync } from 'node:fs';
 
@@ -36,10 +36,10 @@ export default {
     '!/src',
     '!/package.json',
     '!/tsconfig*.json',
-    '!/vitest.mutants.config.ts',
+    '!/vitest.mutants.config.mts',
   ],
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.mutants.config.ts', related: false },
+  vitest: { configFile: 'vitest.mutants.config.mts', related: false },
   coverageAnalysis: 'perTest',
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.mutants.json',

@@ -34,7 +34,7 @@ export default {
   ),
   ignorePatterns: ['/*', '!/sandbox', '!/package.json', '!/tsconfig*.json'],
   testRunner: 'vitest',
-  vitest: { configFile: 'sandbox/vitest.config.ts', related: false },
+  vitest: { configFile: 'sandbox/vitest.config.mts', related: false },
   coverageAnalysis: 'perTest',
   checkers: ['typescript'],
   tsconfigFile: 'sandbox/tsconfig.json',

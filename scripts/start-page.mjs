@@ -37,7 +37,7 @@ export const FIRST_SCREEN = ['src/app/auth/auth.module.ts', 'src/app/auth/login/
 
 /**
  * The output files that hold `sources` and every module they import statically, from the
- * build's module graph (`stats.json`); the start script, which the page loads anyway, left out.
+ * build's module graph (`browser-stats.json`); the start script, which the page loads anyway, left out.
  */
 export function firstScreenModules(graph, sources = FIRST_SCREEN) {
   const outputs = Object.entries(graph.outputs ?? {});
@@ -72,7 +72,7 @@ export async function finishStartPage(outDir, configurations) {
   const { CATALOGUE } = await tsImport('../src/assets/template/template.ts', import.meta.url);
   const key = brandOf(configurations, CATALOGUE);
   const page = join(outDir, 'browser', 'index.html');
-  const graph = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8'));
+  const graph = JSON.parse(readFileSync(join(outDir, 'browser-stats.json'), 'utf8'));
   let html = withBrandLogo(readFileSync(page, 'utf8'), CATALOGUE[key].logo_principal);
   html = withPreloads(html, firstScreenModules(graph));
   writeFileSync(page, html);

@@ -238,13 +238,13 @@ const others = (async () => {
   );
   await suite(
     'Unit tests (sandbox)',
-    ...vitest('sandbox/vitest.config.ts', 'sandbox.json'),
+    ...vitest('sandbox/vitest.config.mts', 'sandbox.json'),
     join(OUT, 'sandbox.json'),
     vitestCounts,
   );
   await suite(
     'Project checks',
-    ...vitest('checks/vitest.config.ts', 'checks.json'),
+    ...vitest('checks/vitest.config.mts', 'checks.json'),
     join(OUT, 'checks.json'),
     vitestCounts,
   );

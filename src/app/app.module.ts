@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -20,7 +20,7 @@ import { loaderInterceptor } from './services/loader.interceptor';
       ...(environment.backButtonOnWeb === true ? { hardwareBackButton: true } : {}),
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptors([loaderInterceptor])),
+    provideHttpClient(withXhr(), withInterceptors([loaderInterceptor])),
   ],
   bootstrap: [AppRoot],
 })

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler, Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -176,7 +176,7 @@ function setUp() {
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'ios' }),
       provideRouter([]),
-      provideHttpClient(withInterceptors([loaderInterceptor])),
+      provideHttpClient(withXhr(), withInterceptors([loaderInterceptor])),
       provideHttpClientTesting(),
       {
         provide: BUILD_SETTINGS,

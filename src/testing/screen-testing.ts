@@ -1,6 +1,6 @@
 // What screen specs share: the providers every screen needs, and results to hand a
 // screen in place of a service's reply.
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient, withXhr } from '@angular/common/http';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -15,7 +15,7 @@ export function screenProviders(): (Provider | EnvironmentProviders)[] {
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'ios' }),
     provideRouter([]),
-    provideHttpClient(),
+    provideHttpClient(withXhr()),
   ];
 }
 

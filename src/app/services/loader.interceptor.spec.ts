@@ -3,6 +3,7 @@ import {
   HttpErrorResponse,
   provideHttpClient,
   withInterceptors,
+  withXhr,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -13,7 +14,7 @@ import { LoaderService } from './loader.service';
 function setUp(timeout = 30000) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([loaderInterceptor])),
+      provideHttpClient(withXhr(), withInterceptors([loaderInterceptor])),
       provideHttpClientTesting(),
       {
         provide: BUILD_SETTINGS,

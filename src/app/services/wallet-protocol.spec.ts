@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -184,7 +184,7 @@ let ctrl: HttpTestingController | undefined;
 function setUp(settings: BuildSettings = SETTINGS) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([loaderInterceptor])),
+      provideHttpClient(withXhr(), withInterceptors([loaderInterceptor])),
       provideHttpClientTesting(),
       { provide: BUILD_SETTINGS, useValue: settings },
     ],

@@ -1,5 +1,5 @@
 import { ScrollDispatcher } from '@angular/cdk/scrolling';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import {
   Component,
@@ -109,7 +109,7 @@ describe('ScreenWarmer', () => {
           { path: HOME_URL.slice(1), component: Blank },
           { path: OTHER_URL.slice(1), component: Blank },
         ]),
-        provideHttpClient(),
+        provideHttpClient(withXhr()),
         provideHttpClientTesting(),
         { provide: WARM_SETTLE_MS, useValue: 0 },
         { provide: ErrorHandler, useValue: { handleError: errors } },

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import {
   HttpTestingController,
   TestRequest,
@@ -119,7 +119,7 @@ describe('CheckPinPage, a confirmation that failed on the wire', () => {
 
   function setUpWire() {
     setUpScreen(
-      provideHttpClient(withInterceptors([loaderInterceptor])),
+      provideHttpClient(withXhr(), withInterceptors([loaderInterceptor])),
       provideHttpClientTesting(),
       {
         provide: BUILD_SETTINGS,

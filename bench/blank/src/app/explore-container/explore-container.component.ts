@@ -1,8 +1,9 @@
-import { Component, input } from '@angular/core';
+import { Component, input, ChangeDetectionStrategy } from '@angular/core';
 
 @Component({
   selector: 'app-explore-container',
   templateUrl: 'explore-container.component.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrls: ['explore-container.component.scss'],
 })
 export class ExploreContainerComponent {

@@ -1,6 +1,6 @@
 import { CurrencyPipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import {
   IonCard,
   IonCardContent,
@@ -32,6 +32,7 @@ interface Reply {
 @Component({
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     CurrencyPipe,
     IonCard,

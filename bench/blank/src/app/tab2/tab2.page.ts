@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -14,6 +14,7 @@ import { ExploreContainerComponent } from '../explore-container/explore-containe
 @Component({
   selector: 'app-tab2',
   templateUrl: 'tab2.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonContent,
     IonHeader,
