@@ -413,7 +413,9 @@ describe('the phone projects', () => {
       appId: capacitorAppId(read(root, 'capacitor.config.ts')),
       appName: configAt(config, 'appName'),
       applicationId: gradleApplicationId(read(root, 'android/app/build.gradle')),
-      namespace: /^\s*namespace\s+"([^"]+)"/m.exec(read(root, 'android/app/build.gradle'))?.[1],
+      namespace: /^\s*namespace\s*=?\s*"([^"]+)"/m.exec(
+        read(root, 'android/app/build.gradle'),
+      )?.[1],
       strings,
       bundleIds: pbxprojBundleIds(read(root, 'ios/App/App.xcodeproj/project.pbxproj')),
       displayName: isDict(info) ? info['CFBundleDisplayName'] : undefined,

@@ -2,7 +2,7 @@
 // Each rule of phone-rules.ts reads one file's text: the committed file must pass it, and each
 // broken copy below (the real file with one bad edit, in memory) must fail it with the problem named.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import {
   appGradleProblems,
   capacitorAppId,
   capacitorConfigProblems,
+  declaredPermissions,
   extractionRulesProblems,
   filePathsProblems,
   gradleApplicationId,
@@ -22,6 +23,7 @@ import {
   pinHostProblems,
   pinSettingsProblems,
   proguardProblems,
+  sdkProblems,
 } from './phone-rules';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -31,13 +33,24 @@ const day = (offset: number): string =>
   new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
 const TODAY = day(0);
 
+// What each installed dependency with an Android part declares in its own manifest.
+const manifest = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+const PLUGIN_PERMISSIONS = Object.fromEntries(
+  Object.keys(manifest.dependencies).flatMap((name) => {
+    const path = join(ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    return existsSync(path) ? [[name, declaredPermissions(readFileSync(path, 'utf8'))]] : [];
+  }),
+);
+
 const RULES = {
   'capacitor.config.ts': capacitorConfigProblems,
-  'android/app/src/main/AndroidManifest.xml': manifestProblems,
+  'android/app/src/main/AndroidManifest.xml': (text: string) =>
+    manifestProblems(text, PLUGIN_PERMISSIONS),
   'android/app/network_security_config.template.xml': networkConfigProblems,
   'android/app/src/main/res/xml/file_paths.xml': filePathsProblems,
   'android/app/src/main/res/xml/data_extraction_rules.xml': extractionRulesProblems,
   'android/app/build.gradle': appGradleProblems,
+  'android/variables.gradle': sdkProblems,
   'android/app/proguard-rules.pro': proguardProblems,
   'ios/App/App/Info.plist': infoPlistProblems,
   'ios/App/WalletPins.xcconfig': (text: string) => pinSettingsProblems(text, TODAY),
@@ -184,15 +197,53 @@ const BREAKS: [File, string, Edit, RegExp][] = [
     'a removed permission asked for again',
     swap(
       '<uses-permission android:name="android.permission.CAMERA" />',
-      '<uses-permission android:name="android.permission.CAMERA" />\n    <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />',
+      '<uses-permission android:name="android.permission.CAMERA" />\n    <uses-permission android:name="android.permission.READ_CONTACTS" />\n    <uses-permission android:name="android.permission.READ_CONTACTS" tools:node="remove" />',
     ),
-    /ACCESS_NETWORK_STATE is both asked for and removed/,
+    /READ_CONTACTS is both asked for and removed/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    "the network plugin's permission removed",
+    swap(
+      '<uses-permission android:name="android.permission.CAMERA" />',
+      '<uses-permission android:name="android.permission.CAMERA" />\n    <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" tools:node="remove" />',
+    ),
+    /ACCESS_NETWORK_STATE is removed, but @capacitor\/network needs it/,
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    "the haptics plugin's permission removed",
+    swap(
+      '<uses-permission android:name="android.permission.CAMERA" />',
+      '<uses-permission android:name="android.permission.CAMERA" />\n    <uses-permission android:name="android.permission.VIBRATE" tools:node="remove" />',
+    ),
+    /VIBRATE is removed, but @capacitor\/haptics needs it/,
   ],
   [
     'android/app/src/main/AndroidManifest.xml',
     'the file provider pointed at another paths file',
     swap('@xml/file_paths', '@xml/all_paths'),
     /shares the paths of "@xml\/all_paths"/,
+  ],
+
+  // SDK levels
+  [
+    'android/variables.gradle',
+    'targeting the SDK before the store asks for',
+    swap('targetSdkVersion = 36', 'targetSdkVersion = 35'),
+    /targetSdkVersion is 35: the store takes 36 or later/,
+  ],
+  [
+    'android/variables.gradle',
+    'compiled against an older SDK',
+    swap('compileSdkVersion = 36', 'compileSdkVersion = 35'),
+    /compileSdkVersion is 35/,
+  ],
+  [
+    'android/variables.gradle',
+    'the target read from elsewhere',
+    swap('targetSdkVersion = 36', 'targetSdkVersion = rootProject.ext.sdk'),
+    /targetSdkVersion is not set as a number/,
   ],
 
   // Network security config template

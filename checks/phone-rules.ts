@@ -49,7 +49,15 @@ const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provid
 const isLauncher = (element: Element): boolean =>
   element.tagName === 'activity' && /(^|\.)MainActivity$/.test(android(element, 'name') ?? '');
 
-export function manifestProblems(text: string): Problems {
+/**
+ * The app's manifest. `plugins` names the permissions each installed plugin's own manifest
+ * declares: the build merges them in, and removing one breaks the plugin on a phone (the network
+ * plugin throws a SecurityException without ACCESS_NETWORK_STATE).
+ */
+export function manifestProblems(
+  text: string,
+  plugins: Readonly<Record<string, readonly string[]>> = {},
+): Problems {
   const problems: Problems = [];
   const doc = parsed(() => xml(text), problems);
   if (!doc) return problems;
@@ -138,7 +146,20 @@ export function manifestProblems(text: string): Problems {
   for (const name of stripped.filter((p) => granted.includes(p))) {
     problems.push(`${name} is both asked for and removed`);
   }
+  for (const name of stripped) {
+    const needers = Object.keys(plugins).filter((plugin) => plugins[plugin]?.includes(name));
+    if (needers.length > 0) problems.push(`${name} is removed, but ${needers.join(', ')} needs it`);
+  }
   return problems;
+}
+
+/** The permissions a library's Android manifest declares. */
+export function declaredPermissions(text: string): string[] {
+  const doc = xml(text);
+  return [
+    ...allElements(doc, 'uses-permission'),
+    ...allElements(doc, 'uses-permission-sdk-23'),
+  ].flatMap((p) => android(p, 'name') ?? []);
 }
 
 /**
@@ -269,6 +290,21 @@ export function extractionRulesProblems(text: string): Problems {
 }
 
 /** The app module's build.gradle: a shrunk release, and the network config written with the pins. */
+/** The SDK the store asks new apps and updates to target (Google Play, from 31 August 2026). */
+export const STORE_TARGET_SDK = 36;
+
+/** android/variables.gradle: compiled and targeting the SDK the store asks for. */
+export function sdkProblems(text: string): Problems {
+  const problems: Problems = [];
+  for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+    const found = new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)\\s*$`, 'm').exec(text)?.[1];
+    if (found === undefined) problems.push(`${name} is not set as a number`);
+    else if (Number(found) < STORE_TARGET_SDK)
+      problems.push(`${name} is ${found}: the store takes ${STORE_TARGET_SDK} or later`);
+  }
+  return problems;
+}
+
 export function appGradleProblems(text: string): Problems {
   const problems: Problems = [];
   const releases = gradleBlocks(text, ['android', 'buildTypes', 'release']);
