@@ -55,13 +55,13 @@ export default defineConfig<object, WorkerOptions>({
     },
     {
       name: POINTS,
-      testMatch: ['**/*-points.e2e.ts', '**/brands.e2e.ts'],
+      testMatch: ['**/*-points.e2e.ts', '**/brands.e2e.ts', '**/edge-to-edge.e2e.ts'],
       use: { staticDir: browserDir(POINTS) },
     },
-    // The other brands run the brand smoke journey alone; project names are brand keys.
+    // The other brands run the brand journeys alone; project names are brand keys.
     ...BRANDS.filter((key) => key !== DEFAULT_BRAND && key !== POINTS).map((brand) => ({
       name: brand,
-      testMatch: '**/brands.e2e.ts',
+      testMatch: ['**/brands.e2e.ts', '**/edge-to-edge.e2e.ts'],
       use: { staticDir: browserDir(brand) },
     })),
   ],
