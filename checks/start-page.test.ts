@@ -8,6 +8,7 @@ import {
   firstScreenModules,
   withBrandLogo,
   withPreloads,
+  type ModuleGraph,
 } from '../scripts/start-page.mjs';
 import { CATALOGUE } from '../src/assets/template/template';
 
@@ -107,6 +108,22 @@ describe("the start page's preloads", () => {
       'chunk-forms.js',
       'chunk-ionic.js',
     ]);
+  });
+
+  it('are the same when every lazily loaded chunk is marked an entry point, as the chunk optimizer does', () => {
+    const marked: ModuleGraph = structuredClone(GRAPH);
+    const outputs = marked.outputs ?? {};
+    outputs['main-A.js']!.imports = [
+      { path: 'chunk-auth.js', kind: 'dynamic-import' },
+      { path: 'chunk-login.js', kind: 'dynamic-import' },
+    ];
+    for (const [path, source] of [
+      ['chunk-auth.js', 'src/app/auth/auth.module.ts'],
+      ['chunk-login.js', 'src/app/auth/login/login.module.ts'],
+      ['chunk-reset.js', 'src/app/auth/reset-pass/reset-pass.module.ts'],
+    ] as const)
+      outputs[path]!.entryPoint = source;
+    expect(firstScreenModules(marked)).toEqual(firstScreenModules(GRAPH));
   });
 
   it('a build without the sign-in modules is an error, not a page without preloads', () => {

@@ -41,7 +41,16 @@ export const FIRST_SCREEN = ['src/app/auth/auth.module.ts', 'src/app/auth/login/
  */
 export function firstScreenModules(graph, sources = FIRST_SCREEN) {
   const outputs = Object.entries(graph.outputs ?? {});
-  const entry = new Set(outputs.filter(([, o]) => o.entryPoint).map(([path]) => path));
+  // The page's own scripts: entry points that nothing loads later. The chunk optimizer marks
+  // every lazily loaded chunk as an entry point too.
+  const later = new Set(
+    outputs.flatMap(([, o]) =>
+      (o.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
+    ),
+  );
+  const entry = new Set(
+    outputs.filter(([path, o]) => o.entryPoint && !later.has(path)).map(([path]) => path),
+  );
   const found = [];
   const queue = sources.map((source) => {
     const holder = outputs.find(([, o]) => Object.hasOwn(o.inputs ?? {}, source));
@@ -55,6 +64,7 @@ export function firstScreenModules(graph, sources = FIRST_SCREEN) {
     const output = graph.outputs[path];
     for (const i of output?.imports ?? []) if (i.kind === 'import-statement') queue.push(i.path);
   }
+  if (found.length === 0) throw new Error(`the sign-in's modules are all in the start script`);
   return found;
 }
 

@@ -156,10 +156,33 @@ export async function measureLighthouse(target, url) {
   for (const warning of lhr.runWarnings ?? []) console.log(`  warning: ${warning}`);
   const rounded = Math.round(score * 100);
   // The chain of requests each waiting on the one before, and every request of the load.
-  const chain = lhr.audits['critical-request-chains']?.details?.longestChain?.length ?? null;
+  const chain = longestChain(lhr.audits);
   const requests = lhr.audits['network-requests']?.details?.items?.length ?? null;
   console.log(`  score: ${rounded}; longest request chain ${chain}; ${requests} requests`);
   return { score: rounded, chain, requests };
+}
+
+/**
+ * The number of requests in the longest chain, each waiting on the one before. Lighthouse 13
+ * gives it as the network dependency tree, its nodes on that chain marked; Lighthouse 12 as
+ * the length of the critical request chain.
+ */
+export function longestChain(audits) {
+  const tree = audits['network-dependency-tree-insight']?.details?.items?.find(
+    (item) => item?.value?.type === 'network-tree' || item?.type === 'network-tree',
+  );
+  const chains = tree?.value?.chains ?? tree?.chains;
+  if (chains) {
+    const depth = (nodes, onLongest) => {
+      const level = Object.values(nodes ?? {});
+      const next = onLongest ? level.filter((node) => node.isLongest) : level;
+      return next.length === 0 ? 0 : 1 + Math.max(...next.map((n) => depth(n.children, onLongest)));
+    };
+    return depth(chains, true) || depth(chains, false);
+  }
+  const old = audits['critical-request-chains']?.details?.longestChain?.length;
+  if (typeof old === 'number') return old;
+  throw new Error('Lighthouse gave neither a network dependency tree nor a critical request chain');
 }
 
 // ---- The app at work: replies, the long list, memory ----------------------------------
