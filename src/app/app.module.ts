@@ -8,6 +8,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { provideIonicCore } from './ionic-providers';
 import { AppRoot } from './app.component';
 import { loaderInterceptor } from './services/loader.interceptor';
+import { provideWalletHttpBackend } from './services/native-http.backend';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppRoot],
@@ -21,6 +22,8 @@ import { loaderInterceptor } from './services/loader.interceptor';
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withXhr(), withInterceptors([loaderInterceptor])),
+    // On a phone, through the platform's HTTP, where the certificate pins apply.
+    provideWalletHttpBackend(),
   ],
   bootstrap: [AppRoot],
 })
