@@ -148,12 +148,29 @@ const vitest = (config, report) => [
   ],
 ];
 
-// The production build, then Capacitor's check of the phone projects it copied itself into.
-// The iOS half asks for Xcode, which exists on macOS only.
-const production = step('Production build (tolvera) and phone projects', async (exec) => {
+// What git sees of the phone projects: their changes and new files, to tell what a step wrote.
+const phoneState = async (exec) => {
+  const { code, output } = await exec('git', ['status', '--porcelain', '--', 'android', 'ios']);
+  const diff = await exec('git', ['diff', '--', 'android', 'ios']);
+  return code === 0 && diff.code === 0 ? output + diff.output : null;
+};
+
+// The production build, then Capacitor's sync of the phone projects (the plugins' native parts)
+// and its check of them. The sync must leave the committed projects as they are: a plugin added
+// or upgraded without its sync committed fails here. The iOS half of the check asks for Xcode,
+// which exists on macOS only.
+const production = step('Production build (tolvera) and phone projects', async (exec, say) => {
   const built = (await exec(...ngBuild(['--configuration', 'production']))).code;
   const out = [checkResult('Production build (tolvera)', built)];
   if (built !== 0) return out;
+  const before = await phoneState(exec);
+  let synced = (await exec(bin('cap'), ['sync'])).code;
+  const after = await phoneState(exec);
+  if (synced === 0 && before !== null && after !== before) {
+    say('cap sync changed the phone projects: commit what it wrote (git diff android ios)');
+    synced = 1;
+  }
+  out.push(checkResult('Phone projects (cap sync)', synced));
   if (process.platform === 'darwin') {
     out.push(checkResult('Phone projects (cap doctor)', (await exec(bin('cap'), ['doctor'])).code));
   } else {
