@@ -15,12 +15,10 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     cleartext: false,
   },
+  // webContentsDebuggingEnabled is left unset on both: the web view can then be inspected in
+  // debug builds and never in release builds.
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
-  },
-  ios: {
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
     StatusBar: {

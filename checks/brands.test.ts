@@ -34,6 +34,8 @@ import {
   pngSize,
   pointsBrand,
   preparePhoneProjects,
+  projectVersion,
+  storeVersion,
   recordProblems,
   sandboxBuild,
   writeDerived,
@@ -409,6 +411,8 @@ describe('the phone projects', () => {
       ].map((s) => [s.getAttribute('name'), s.textContent]),
     );
     const info = plist(read(root, 'ios/App/App/Info.plist'));
+    const gradle = read(root, 'android/app/build.gradle');
+    const pbx = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
     return {
       appId: capacitorAppId(read(root, 'capacitor.config.ts')),
       appName: configAt(config, 'appName'),
@@ -419,8 +423,15 @@ describe('the phone projects', () => {
       strings,
       bundleIds: pbxprojBundleIds(read(root, 'ios/App/App.xcodeproj/project.pbxproj')),
       displayName: isDict(info) ? info['CFBundleDisplayName'] : undefined,
+      version: {
+        code: /^\s*versionCode\s*=?\s*(\d+)\s*$/m.exec(gradle)?.[1],
+        name: /^\s*versionName\s*=?\s*"([^"]*)"/m.exec(gradle)?.[1],
+        marketing: [...pbx.matchAll(/\bMARKETING_VERSION = ([^;\n]*);/g)].map((m) => m[1]),
+        build: [...pbx.matchAll(/\bCURRENT_PROJECT_VERSION = ([^;\n]*);/g)].map((m) => m[1]),
+      },
     };
   }
+  const version = projectVersion(ROOT);
   const expected = (b: Pick<Brand, 'appId' | 'appName'>) => ({
     appId: b.appId,
     appName: b.appName,
@@ -435,6 +446,13 @@ describe('the phone projects', () => {
     },
     bundleIds: [b.appId, b.appId],
     displayName: b.appName,
+    // One version, package.json's, in both stores' numbers.
+    version: {
+      code: String(version.code),
+      name: version.name,
+      marketing: [version.name, version.name],
+      build: [String(version.code), String(version.code)],
+    },
   });
 
   it("as committed carry one brand's id and name in every file", () => {
@@ -445,7 +463,7 @@ describe('the phone projects', () => {
   });
 
   it("get the brand's id and name and keep every other line and safety setting", () => {
-    const root = copyOf(PHONE_FILES);
+    const root = copyOf([...PHONE_FILES, 'package.json']);
     preparePhoneProjects(root, brand('tolvera'));
     const tolvera = Object.fromEntries(PHONE_FILES.map((f) => [f, read(root, f)]));
 
@@ -480,6 +498,23 @@ describe('the phone projects', () => {
     expect(preparePhoneProjects(root, brand('tolvera'))).toEqual([]);
   });
 
+  it('write the version of package.json, and refuse one the stores cannot number', () => {
+    const root = copyOf([...PHONE_FILES, 'package.json']);
+    const manifest = JSON.parse(read(root, 'package.json')) as { version: string };
+    writeFileSync(join(root, 'package.json'), JSON.stringify({ ...manifest, version: '2.13.4' }));
+    preparePhoneProjects(root, brand('tolvera'));
+    expect(carried(root).version).toEqual({
+      code: '21304',
+      name: '2.13.4',
+      marketing: ['2.13.4', '2.13.4'],
+      build: ['21304', '21304'],
+    });
+    expect(storeVersion('1.0.0')).toEqual({ name: '1.0.0', code: 10000 });
+    expect(storeVersion('1.99.99').code).toBeLessThan(storeVersion('2.0.0').code);
+    for (const bad of ['1.0', '1.0.0-beta.1', '1.100.0', 'v1.0.0'])
+      expect(() => storeVersion(bad), bad).toThrow(/is not x\.y\.z/);
+  });
+
   it.each<[string, string, (text: string) => string, RegExp]>([
     [
       'a string missing',
@@ -501,7 +536,7 @@ describe('the phone projects', () => {
       /project\.pbxproj: found 0 PRODUCT_BUNDLE_IDENTIFIER where at least one was expected/,
     ],
   ])('with %s fail before any file is written', (_label, file, edit, message) => {
-    const root = copyOf(PHONE_FILES);
+    const root = copyOf([...PHONE_FILES, 'package.json']);
     writeFileSync(join(root, file), edit(read(root, file)));
     const before = PHONE_FILES.map((f) => read(root, f));
     expect(() => preparePhoneProjects(root, brand('lundra'))).toThrow(message);

@@ -1,6 +1,7 @@
 // The phone projects' safety settings live in hand-edited native files that no web build checks.
 // Each rule of phone-rules.ts reads one file's text: the committed file must pass it, and each
 // broken copy below (the real file with one bad edit, in memory) must fail it with the problem named.
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +25,8 @@ import {
   pinSettingsProblems,
   proguardProblems,
   sdkProblems,
+  gradlePropertiesProblems,
+  androidIgnoreProblems,
 } from './phone-rules';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -51,6 +54,8 @@ const RULES = {
   'android/app/src/main/res/xml/data_extraction_rules.xml': extractionRulesProblems,
   'android/app/build.gradle': appGradleProblems,
   'android/variables.gradle': sdkProblems,
+  'android/gradle.properties': gradlePropertiesProblems,
+  'android/.gitignore': androidIgnoreProblems,
   'android/app/proguard-rules.pro': proguardProblems,
   'ios/App/App/Info.plist': infoPlistProblems,
   'ios/App/WalletPins.xcconfig': (text: string) => pinSettingsProblems(text, TODAY),
@@ -224,6 +229,66 @@ const BREAKS: [File, string, Edit, RegExp][] = [
     'the file provider pointed at another paths file',
     swap('@xml/file_paths', '@xml/all_paths'),
     /shares the paths of "@xml\/all_paths"/,
+  ],
+
+  // Release signing
+  [
+    'android/gradle.properties',
+    'a signing password in gradle.properties',
+    (text) => `${text}\nWALLET_KEYSTORE_PASSWORD=hunter2\n`,
+    /WALLET_KEYSTORE_PASSWORD is set in a committed file/,
+  ],
+  [
+    'android/gradle.properties',
+    "the Android plugin's own signing property",
+    (text) => `${text}\nandroid.injected.signing.store.password: hunter2\n`,
+    /android.injected.signing.store.password is set in a committed file/,
+  ],
+  [
+    'android/app/build.gradle',
+    'a key password written into the build file',
+    swap('keyPassword = walletSigning.WALLET_KEY_PASSWORD', "keyPassword = 'hunter2'"),
+    /keyPassword is written in the file/,
+  ],
+  [
+    'android/app/build.gradle',
+    'a keystore written into the build file',
+    swap(
+      'storeFile = rootProject.file(walletSigning.WALLET_KEYSTORE_FILE)',
+      "storeFile file('upload.jks')",
+    ),
+    /storeFile is written in the file/,
+  ],
+  [
+    'android/app/build.gradle',
+    'a release build that goes on unsigned',
+    swap('gradle.taskGraph.whenReady', 'gradle.taskGraph.beforeTask'),
+    /release signing is not read from outside \(gradle.taskGraph.whenReady\)/,
+  ],
+  [
+    'android/.gitignore',
+    'the upload key no longer ignored',
+    swap(/^\*\.jks\n/m, ''),
+    /\*\.jks is not ignored/,
+  ],
+
+  [
+    'android/app/build.gradle',
+    'cleartext in the release config',
+    swap(
+      "walletNetworkConfigTask('walletNetworkConfig', false)",
+      "walletNetworkConfigTask('walletNetworkConfig', true)",
+    ),
+    /the network config of release builds allows plain http/,
+  ],
+  [
+    'android/app/build.gradle',
+    'the opened config given to every build',
+    swap(
+      "variant.buildType == 'debug' ? walletNetworkConfigDebug : walletNetworkConfig",
+      'walletNetworkConfigDebug',
+    ),
+    /the opened network config is not kept to debug builds/,
   ],
 
   // SDK levels
@@ -670,9 +735,18 @@ const BREAKS: [File, string, Edit, RegExp][] = [
   ],
   [
     'capacitor.config.ts',
-    'web view debugging on Android',
-    swap(/webContentsDebuggingEnabled: false/, 'webContentsDebuggingEnabled: true'),
-    /android.webContentsDebuggingEnabled is true/,
+    'web view debugging on in every Android build',
+    swap(
+      'allowMixedContent: false,',
+      'allowMixedContent: false,\n    webContentsDebuggingEnabled: true,',
+    ),
+    /android.webContentsDebuggingEnabled is true, not absent/,
+  ],
+  [
+    'capacitor.config.ts',
+    'web view debugging off in iOS debug builds too',
+    swap('plugins: {', 'ios: { webContentsDebuggingEnabled: false },\n  plugins: {'),
+    /ios.webContentsDebuggingEnabled is false, not absent/,
   ],
   [
     'capacitor.config.ts',
@@ -683,6 +757,15 @@ const BREAKS: [File, string, Edit, RegExp][] = [
 ];
 
 describe('the phone projects as committed', () => {
+  const tracked = spawnSync('git', ['ls-files', '-z'], { cwd: ROOT, encoding: 'utf8' });
+  it.skipIf(tracked.status !== 0)('hold no signing key and no file of its passwords', () => {
+    const files = tracked.stdout.split('\0').filter(Boolean);
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.filter((f) => /(\.jks|\.keystore|(^|\/)keystore\.properties)$/i.test(f))).toEqual(
+      [],
+    );
+  });
+
   it.each(Object.keys(RULES) as File[])('%s has no problem', (file) => {
     // Joined, so that a failure shows the problems themselves.
     expect(RULES[file](read(file)).join('\n')).toBe('');

@@ -290,6 +290,29 @@ export function extractionRulesProblems(text: string): Problems {
 }
 
 /** The app module's build.gradle: a shrunk release, and the network config written with the pins. */
+/** gradle.properties, committed: build switches only, no signing setting or secret. */
+export function gradlePropertiesProblems(text: string): Problems {
+  const problems: Problems = [];
+  for (const line of text.split(/\r?\n/)) {
+    const setting = /^\s*([^#!\s][^=:\s]*)\s*[=:]/.exec(line)?.[1];
+    if (setting && /sign|password|keystore|key_?alias|store_?file/i.test(setting))
+      problems.push(
+        `${setting} is set in a committed file: signing settings stay outside the tree`,
+      );
+  }
+  return problems;
+}
+
+/** android/.gitignore keeps the signing key and its settings out of the repository. */
+export function androidIgnoreProblems(text: string): Problems {
+  const lines = new Set(text.split(/\r?\n/).map((line) => line.trim()));
+  return ['keystore.properties', '*.jks', '*.keystore']
+    .filter((pattern) => !lines.has(pattern))
+    .map(
+      (pattern) => `${pattern} is not ignored: a signing key or its passwords could be committed`,
+    );
+}
+
 /** The SDK the store asks new apps and updates to target (Google Play, from 31 August 2026). */
 export const STORE_TARGET_SDK = 36;
 
@@ -327,11 +350,41 @@ export function appGradleProblems(text: string): Problems {
   for (const match of code.matchAll(/\b(minifyEnabled|shrinkResources)\s*=?\s*\(?\s*false\b/g)) {
     problems.push(`${match[1]} false: the release build must be shrunk`);
   }
+  // Release signing from outside the tree only: the key's settings are read, never written here.
+  for (const match of code.matchAll(
+    /\b(storeFile|storePassword|keyAlias|keyPassword)\s*=?\s*\(?\s*(?:file\s*\(\s*)?['"]/g,
+  )) {
+    problems.push(
+      `${match[1]} is written in the file: signing settings come from outside the tree`,
+    );
+  }
+  const signing = [
+    "rootProject.file('keystore.properties')",
+    'providers.environmentVariable(name)',
+    'signingConfig = walletSigningMissing.isEmpty() ? signingConfigs.release : null',
+    'gradle.taskGraph.whenReady',
+  ];
+  for (const piece of signing) {
+    if (!code.includes(piece)) problems.push(`release signing is not read from outside (${piece})`);
+  }
   const wiring = [
     "file('network_security_config.template.xml')",
     "rootProject.file('../ios/App/WalletPins.xcconfig')",
-    'variant.sources.res?.addGeneratedSourceDirectory(walletNetworkConfig,',
+    'variant.sources.res?.addGeneratedSourceDirectory(config,',
   ];
+  // Plain http for the dev server in debug builds only; every other build gets the config as it is.
+  const chosen =
+    "def config = variant.buildType == 'debug' ? walletNetworkConfigDebug : walletNetworkConfig";
+  if (!code.includes(chosen))
+    problems.push('the opened network config is not kept to debug builds');
+  const tasks = [
+    ...code.matchAll(/\bwalletNetworkConfigTask\(\s*'(\w+)'\s*,\s*(true|false)\s*\)/g),
+  ];
+  const opened = new Map(tasks.map((m) => [m[1], m[2]]));
+  if (opened.get('walletNetworkConfig') !== 'false')
+    problems.push('the network config of release builds allows plain http');
+  if (opened.get('walletNetworkConfigDebug') !== 'true')
+    problems.push('debug builds cannot reach the dev server of live reload');
   for (const piece of wiring) {
     if (!code.includes(piece))
       problems.push(`the pinned network config is not generated (${piece})`);
@@ -599,8 +652,10 @@ const CAPACITOR_SETTINGS: [string, ConfigValue][] = [
   ['server.androidScheme', 'https'],
   ['server.cleartext', false],
   ['android.allowMixedContent', false],
-  ['android.webContentsDebuggingEnabled', false],
-  ['ios.webContentsDebuggingEnabled', false],
+  // Unset, the web view can be inspected in debug builds only (Android's debuggable flag, Xcode's
+  // Debug configuration); set either way, it is so in every build.
+  ['android.webContentsDebuggingEnabled', undefined],
+  ['ios.webContentsDebuggingEnabled', undefined],
   ['plugins.PrivacyScreen.enable', true],
 ];
 

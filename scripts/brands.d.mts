@@ -54,6 +54,10 @@ export function driftProblems(root?: string, brands?: Brand[]): Promise<string[]
 export function writeDerived(root?: string, brands?: Brand[]): Promise<string[]>;
 
 export const PHONE_FILES: string[];
+/** The stores' numbers for a version x.y.z: its name, and the build number x·10000 + y·100 + z. */
+export function storeVersion(version: string): { name: string; code: number };
+/** The version the phone projects carry, from the package.json under `root`. */
+export function projectVersion(root: string): { name: string; code: number };
 export function preparePhoneProjects(
   root: string,
   brand: Pick<Brand, 'appId' | 'appName'>,

@@ -636,10 +636,30 @@ const edit = (pattern, value, what, every = false) => ({ pattern, value, what, e
 const around = (value) => (_match, head, tail) => `${head}${value}${tail}`;
 
 /**
- * The values each phone file carries for a brand. The Android namespace stays: it is the Java
- * package of MainActivity, and the app id need not match it.
+ * The stores' numbers for the version x.y.z of package.json: the name as it is, and the build
+ * number x·10000 + y·100 + z, which grows with every release as both stores ask.
  */
-function phoneEdits(brand) {
+export function storeVersion(version) {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(String(version));
+  if (!match || Number(match[2]) > 99 || Number(match[3]) > 99) {
+    throw new BrandError([
+      `package.json: the version "${version}" is not x.y.z with y and z at most 99`,
+    ]);
+  }
+  const [major, minor, patch] = match.slice(1).map(Number);
+  return { name: match[0], code: major * 10000 + minor * 100 + patch };
+}
+
+/** The version the phone projects carry, from the package.json under `root`. */
+export function projectVersion(root) {
+  return storeVersion(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version);
+}
+
+/**
+ * The values each phone file carries for a brand and the version. The Android namespace stays:
+ * it is the Java package of MainActivity, and the app id need not match it.
+ */
+function phoneEdits(brand, version = { name: '0.0.0', code: 0 }) {
   const strings = (name, value) =>
     edit(new RegExp(`(<string name="${name}">)[^<]*(</string>)`), value, `the string ${name}`);
   return {
@@ -649,6 +669,8 @@ function phoneEdits(brand) {
     ],
     'android/app/build.gradle': [
       edit(/^(\s*applicationId\s*=?\s*")[^"\n]*(")/m, brand.appId, 'applicationId'),
+      edit(/^(\s*versionCode\s*=?\s*)\d+()\s*$/m, version.code, 'versionCode'),
+      edit(/^(\s*versionName\s*=?\s*")[^"\n]*(")/m, version.name, 'versionName'),
     ],
     'android/app/src/main/res/values/strings.xml': [
       strings('app_name', brand.appName),
@@ -662,6 +684,13 @@ function phoneEdits(brand) {
         /(\bPRODUCT_BUNDLE_IDENTIFIER = )[^;\n]*(;)/g,
         brand.appId,
         'PRODUCT_BUNDLE_IDENTIFIER',
+        true,
+      ),
+      edit(/(\bMARKETING_VERSION = )[^;\n]*(;)/g, version.name, 'MARKETING_VERSION', true),
+      edit(
+        /(\bCURRENT_PROJECT_VERSION = )[^;\n]*(;)/g,
+        version.code,
+        'CURRENT_PROJECT_VERSION',
         true,
       ),
     ],
@@ -678,12 +707,13 @@ function phoneEdits(brand) {
 export const PHONE_FILES = Object.keys(phoneEdits({ appId: '', appName: '' }));
 
 /**
- * Sets the brand's app id and name in the phone projects under `root`. Every file is rewritten
- * in memory first: a file without one of its values fails before anything is written.
+ * Sets the brand's app id and name, and the version of package.json, in the phone projects under
+ * `root`. Every file is rewritten in memory first: a file without one of its values fails before
+ * anything is written.
  */
 export function preparePhoneProjects(root, brand) {
   const changed = [];
-  for (const [path, edits] of Object.entries(phoneEdits(brand))) {
+  for (const [path, edits] of Object.entries(phoneEdits(brand, projectVersion(root)))) {
     const before = readFileSync(join(root, path), 'utf8');
     let text = before;
     for (const { pattern, value, what, every } of edits) {
