@@ -360,7 +360,7 @@ export function appGradleProblems(text: string): Problems {
   }
   const signing = [
     "rootProject.file('keystore.properties')",
-    'providers.environmentVariable(name)',
+    'providers.environmentVariable(name).orNull ?: walletSigningProperties.getProperty(name)',
     'signingConfig = walletSigningMissing.isEmpty() ? signingConfigs.release : null',
     'gradle.taskGraph.whenReady',
   ];

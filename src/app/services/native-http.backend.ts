@@ -39,8 +39,7 @@ export class NativeHttpBackend implements HttpBackend {
 
   handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return new Observable<HttpEvent<unknown>>((observer) => {
-      // Once the caller has gone (the time-out), a late reply is let fall.
-      let gone = false;
+      // A reply after the caller has gone (the time-out) reaches a closed subscriber: nothing.
       const url = req.urlWithParams;
       const headers: Record<string, string> = {};
       for (const name of req.headers.keys())
@@ -64,7 +63,6 @@ export class NativeHttpBackend implements HttpBackend {
         })
         .then(
           (reply) => {
-            if (gone) return;
             const replyHeaders = new HttpHeaders(reply.headers);
             const text = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
             const ok = reply.status >= 200 && reply.status < 300;
@@ -96,16 +94,12 @@ export class NativeHttpBackend implements HttpBackend {
             }
           },
           (error: unknown) => {
-            if (gone) return;
             // No reply at all: what the XHR backend reports for a network error.
             observer.error(
               new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url }),
             );
           },
         );
-      return () => {
-        gone = true;
-      };
     });
   }
 }
