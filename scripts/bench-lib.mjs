@@ -65,12 +65,14 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+// Minifiers write a module's name in any of the three quotes (the chunk optimizer uses
+// backticks for dynamic imports and route paths), so each pattern takes all three.
 const STATIC_IMPORT =
-  /(?:\bimport|\bexport)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
-const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
-// A lazy route as the minifier leaves it: {path:"x",loadChildren:()=>import("./chunk.js")...}
+  /(?:\bimport|\bexport)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
+// A lazy route as the minifier leaves it: {path:`x`,loadChildren:()=>import(`./chunk.js`)...}
 const LAZY_ROUTE =
-  /\b(loadChildren|loadComponent)\s*:\s*(?:\(\)|async\s*\(\))\s*=>\s*import\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
+  /\b(loadChildren|loadComponent)\s*:\s*(?:\(\)|async\s*\(\))\s*=>\s*import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 
 /**
  * Reads the built chunk graph and works out which chunks only the router's
@@ -145,6 +147,31 @@ function routePathNear(text, index) {
   const before = text.slice(Math.max(0, index - 300), index);
   const open = before.lastIndexOf('{');
   const head = open >= 0 ? before.slice(open) : before;
-  const match = head.match(/\bpath\s*:\s*["']([^"']*)["']/);
-  return match ? match[1] : null;
+  const match = head.match(/\bpath\s*:\s*(["'`])([^"'`]*)\1/);
+  return match ? match[2] : null;
+}
+
+/**
+ * The number of requests in the longest chain, each waiting on the one before, from a
+ * Lighthouse report's audits: Lighthouse 13 gives it as the network dependency tree, its
+ * nodes on the longest chain marked; Lighthouse 12 as the critical request chain's length.
+ * With `skip`, a request it holds for (by address) is left out with all it led to, and the
+ * longest of the other chains is counted.
+ */
+export function longestChain(audits, skip = null) {
+  const tree = audits['network-dependency-tree-insight']?.details?.items?.find(
+    (item) => item?.value?.type === 'network-tree' || item?.type === 'network-tree',
+  );
+  const chains = tree?.value?.chains ?? tree?.chains;
+  if (chains) {
+    const depth = (nodes, onLongest) => {
+      const level = Object.values(nodes ?? {}).filter((node) => !skip?.(node.url));
+      const next = onLongest ? level.filter((node) => node.isLongest) : level;
+      return next.length === 0 ? 0 : 1 + Math.max(...next.map((n) => depth(n.children, onLongest)));
+    };
+    return (skip ? 0 : depth(chains, true)) || depth(chains, false);
+  }
+  const old = audits['critical-request-chains']?.details?.longestChain?.length;
+  if (typeof old === 'number') return old;
+  throw new Error('Lighthouse gave neither a network dependency tree nor a critical request chain');
 }

@@ -41,7 +41,13 @@ import { INTERPRETER_ONLY, MEMORY_GROWTH_LIMIT, ROADS, measureMemory } from './b
 import { longest } from './bench/page.mjs';
 import { PIN_FRAME_MS, measurePin } from './bench/pin.mjs';
 import { FOLLOW_MS, FOLLOW_UP_LIMIT_MS, measureReplies } from './bench/reply.mjs';
-import { RUNS, measureLighthouse, measureTiming, measureTransfer } from './bench/startup.mjs';
+import {
+  LIGHTHOUSE_RUNS,
+  RUNS,
+  measureLighthouseRuns,
+  measureTiming,
+  measureTransfer,
+} from './bench/startup.mjs';
 import { APP, BLANK } from './bench/targets.mjs';
 
 // The same launcher and control client as the browser tests and npm start.
@@ -206,10 +212,12 @@ async function main() {
   await browser.close();
 
   if (parts.includes('startup')) {
-    await attempt('lighthouse', async () => ({
-      app: await measureLighthouse(APP, app.base + APP.start),
-      blank: await measureLighthouse(BLANK, blank.base + BLANK.start),
-    }));
+    await attempt('lighthouse', () =>
+      measureLighthouseRuns([
+        { target: APP, url: app.base + APP.start },
+        { target: BLANK, url: blank.base + BLANK.start },
+      ]),
+    );
   }
 
   const rows = [];
@@ -255,18 +263,33 @@ async function main() {
         `≤ ${AT_MOST_BLANK.toFixed(1)}x: ${mark(ratio(r.app.median, r.blank.median) <= AT_MOST_BLANK)}`,
     },
   );
-  row('lighthouse', 'First screen, Lighthouse mobile performance', {
-    app: (r) => String(r.app.score),
-    blank: (r) => String(r.blank.score),
-    ratio: (r) => ratio(r.app.score, r.blank.score),
-    budget: (r) => `≥ ${LIGHTHOUSE_SCORE}: ${mark(r.app.score >= LIGHTHOUSE_SCORE)}`,
+  const scores = (r) => `${r.score} (${r.scores.join(', ')})`;
+  row(
+    'lighthouse',
+    `First screen, Lighthouse mobile performance (median and runs of ${LIGHTHOUSE_RUNS}, interleaved)`,
+    {
+      app: (r) => scores(r.app),
+      blank: (r) => scores(r.blank),
+      ratio: (r) => ratio(r.app.score, r.blank.score),
+      budget: (r) => `≥ ${LIGHTHOUSE_SCORE}: ${mark(r.app.score >= LIGHTHOUSE_SCORE)}`,
+    },
+  );
+  row('lighthouse', 'First screen, total blocking time; longest task (Lighthouse, medians)', {
+    app: (r) => `${ms(r.app.blocking)}; ${ms(r.app.longestTask)}`,
+    blank: (r) => `${ms(r.blank.blocking)}; ${ms(r.blank.longestTask)}`,
+    ratio: (r) => ratio(r.app.blocking, r.blank.blocking),
+    budget: () => 'reported',
   });
-  row('lighthouse', 'First screen, longest request chain; requests (Lighthouse)', {
-    app: (r) => `${r.app.chain}; ${r.app.requests}`,
-    blank: (r) => `${r.blank.chain}; ${r.blank.requests}`,
-    ratio: (r) => ratio(r.app.chain, r.blank.chain),
-    budget: (r) => `chain ≤ the blank's: ${mark(r.app.chain <= r.blank.chain)}`,
-  });
+  row(
+    'lighthouse',
+    'First screen, longest request chain, router preloading left out; requests (Lighthouse, medians)',
+    {
+      app: (r) => `${r.app.chain}; ${r.app.requests}`,
+      blank: (r) => `${r.blank.chain}; ${r.blank.requests}`,
+      ratio: (r) => ratio(r.app.chain, r.blank.chain),
+      budget: (r) => `chain ≤ the blank's: ${mark(r.app.chain <= r.blank.chain)}`,
+    },
+  );
   for (const rate of [1, CPU_SLOWDOWN]) {
     const of = (r) => r[rate];
     row(

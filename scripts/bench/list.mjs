@@ -7,6 +7,7 @@ import {
   longTasksBetween,
   longest,
   openPage,
+  screensWarm,
   signIn,
   watchFor,
   workBetween,
@@ -59,6 +60,7 @@ export async function longListRun(browser, base, sandbox) {
     );
 
     await homeReady(page);
+    await screensWarm(page);
     await page.evaluate(watchFor, LIST_SHOWN);
     await openActivity(page);
     const list = await page.evaluate(() => window.__benchWatch);

@@ -44,6 +44,21 @@ export async function homeReady(page, { settle = true } = {}) {
   if (settle) await sleep(600);
 }
 
+// The mark the app leaves once the screens the home leads to are drawn warm (src/app/warm).
+export const SCREENS_WARM_MARK = 'wallet:screens-warm';
+
+/**
+ * Waits until the home has warmed the screens it leads to. A first open timed while the warm
+ * still runs is cold in some runs and warm in others, and the median flips between the two.
+ */
+export async function screensWarm(page) {
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+    SCREENS_WARM_MARK,
+    { timeout: 60_000 },
+  );
+}
+
 /**
  * In the page: watches for `parts` (each a selector, optionally with a text it must not
  * show) and sets window.__benchWatch to a promise of the moments they were first all in

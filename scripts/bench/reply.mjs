@@ -1,7 +1,15 @@
 // Reply to screen: the home's figures after its reply, and the activity list after a tap;
 // the blank starter's Tab 1 reply and its switch to Tab 2 beside them.
 import { CPU_SLOWDOWN, REPLY_RUNS, heading, ms, ms1, sleep, spread } from './common.mjs';
-import { HOME_REQUEST, homeReady, openPage, signIn, watchFor, workBetween } from './page.mjs';
+import {
+  HOME_REQUEST,
+  homeReady,
+  openPage,
+  screensWarm,
+  signIn,
+  watchFor,
+  workBetween,
+} from './page.mjs';
 
 // Long enough for the home's entry animation and the lazy chunks to be done first.
 export const HOLD_MS = 2_000;
@@ -56,6 +64,7 @@ export async function replyRun(browser, base, sandbox, rate) {
     if (home.domAt < arrived) throw new Error('the home figures were shown before the reply came');
 
     await homeReady(page);
+    await screensWarm(page);
     await page.evaluate(watchFor, LIST_SHOWN);
     await openActivity(page);
     const list = await page.evaluate(() => window.__benchWatch);

@@ -3,7 +3,14 @@
 // performance score with its request chain.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CHROMIUM, CHROMIUM_FLAGS, fileForPath, preloadOnlyChunks } from '../bench-lib.mjs';
+import {
+  CHROMIUM,
+  CHROMIUM_FLAGS,
+  fileForPath,
+  longestChain,
+  median,
+  preloadOnlyChunks,
+} from '../bench-lib.mjs';
 import { CPU_SLOWDOWN, PHONE, cleanups, heading, kib, ms, spread, withTimeout } from './common.mjs';
 import { waitForReady } from './targets.mjs';
 
@@ -14,6 +21,14 @@ function entryScripts(dir) {
   return [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) =>
     m[1].replace(/^\.?\//, ''),
   );
+}
+
+/** The files only the router's background preloading fetches for the target's first screen. */
+function preloadedFiles(target) {
+  const preloaded = new Set();
+  for (const entry of entryScripts(target.dir))
+    for (const name of preloadOnlyChunks(target.start, entry, target.dir)) preloaded.add(name);
+  return preloaded;
 }
 
 /**
@@ -47,9 +62,7 @@ export async function measureTransfer(browser, target, base) {
       ];
     }, readyAt);
 
-    const preloaded = new Set();
-    for (const entry of entryScripts(target.dir))
-      for (const name of preloadOnlyChunks(target.start, entry, target.dir)) preloaded.add(name);
+    const preloaded = preloadedFiles(target);
 
     const rows = new Map();
     const skipped = { preload: [], later: 0 };
@@ -117,6 +130,9 @@ export async function measureTiming(browser, targets) {
   return result;
 }
 
+export const LIGHTHOUSE_RUNS = 5;
+
+/** One Lighthouse run of the target's first screen: score, blocking time, chain, requests. */
 export async function measureLighthouse(target, url) {
   heading(`Lighthouse mobile performance of the ${target.key} (default mobile settings)`);
   const { launch } = await import('chrome-launcher');
@@ -155,34 +171,47 @@ export async function measureLighthouse(target, url) {
   }
   for (const warning of lhr.runWarnings ?? []) console.log(`  warning: ${warning}`);
   const rounded = Math.round(score * 100);
-  // The chain of requests each waiting on the one before, and every request of the load.
-  const chain = longestChain(lhr.audits);
+  const blocking = lhr.audits['total-blocking-time']?.numericValue ?? NaN;
+  const longestTask = Math.max(
+    0,
+    ...(lhr.audits['long-tasks']?.details?.items ?? []).map((task) => task.duration ?? 0),
+  );
+  // The chain of requests each waiting on the one before, less the router's background
+  // preloading (as in the transfer): its nested groups are no part of the first screen.
+  const preloaded = preloadedFiles(target);
+  const chain = longestChain(lhr.audits, (address) => {
+    const file = fileForPath(new URL(address).pathname, false, target.dir);
+    return file !== null && preloaded.has(file);
+  });
   const requests = lhr.audits['network-requests']?.details?.items?.length ?? null;
-  console.log(`  score: ${rounded}; longest request chain ${chain}; ${requests} requests`);
-  return { score: rounded, chain, requests };
+  console.log(
+    `  score: ${rounded}; longest task ${Math.round(longestTask)} ms; longest request chain ${chain} (router preloading left out); ${requests} requests`,
+  );
+  return { score: rounded, blocking, longestTask, chain, requests };
 }
 
 /**
- * The number of requests in the longest chain, each waiting on the one before. Lighthouse 13
- * gives it as the network dependency tree, its nodes on that chain marked; Lighthouse 12 as
- * the length of the critical request chain.
+ * Lighthouse's figures move by several points from run to run: `runs` runs of each target,
+ * interleaved, and the median of each figure.
  */
-export function longestChain(audits) {
-  const tree = audits['network-dependency-tree-insight']?.details?.items?.find(
-    (item) => item?.value?.type === 'network-tree' || item?.type === 'network-tree',
-  );
-  const chains = tree?.value?.chains ?? tree?.chains;
-  if (chains) {
-    const depth = (nodes, onLongest) => {
-      const level = Object.values(nodes ?? {});
-      const next = onLongest ? level.filter((node) => node.isLongest) : level;
-      return next.length === 0 ? 0 : 1 + Math.max(...next.map((n) => depth(n.children, onLongest)));
+export async function measureLighthouseRuns(targets, runs = LIGHTHOUSE_RUNS) {
+  const all = Object.fromEntries(targets.map(({ target }) => [target.key, []]));
+  for (let run = 0; run < runs; run++)
+    for (const { target, url } of targets)
+      all[target.key].push(await measureLighthouse(target, url));
+  const result = {};
+  for (const [key, list] of Object.entries(all)) {
+    const of = (pick) => median(list.map(pick));
+    result[key] = {
+      score: of((r) => r.score),
+      scores: list.map((r) => r.score),
+      blocking: of((r) => r.blocking),
+      longestTask: of((r) => r.longestTask),
+      chain: of((r) => r.chain),
+      requests: of((r) => r.requests),
     };
-    return depth(chains, true) || depth(chains, false);
   }
-  const old = audits['critical-request-chains']?.details?.longestChain?.length;
-  if (typeof old === 'number') return old;
-  throw new Error('Lighthouse gave neither a network dependency tree nor a critical request chain');
+  return result;
 }
 
 // ---- The app at work: replies, the long list, memory ----------------------------------

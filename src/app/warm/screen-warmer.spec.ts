@@ -20,6 +20,7 @@ import {
   FALLBACK_PAUSE_MS,
   HOME_URL,
   IDLE_TIMEOUT_MS,
+  SCREENS_WARM_MARK,
   ScreenWarmer,
   WARM_SETTLE_MS,
 } from './screen-warmer';
@@ -89,7 +90,10 @@ describe('ScreenWarmer', () => {
     await import('./screens');
   });
 
+  const warmMarks = () => performance.getEntriesByName(SCREENS_WARM_MARK, 'mark').length;
+
   beforeEach(async () => {
+    performance.clearMarks(SCREENS_WARM_MARK);
     idle = [];
     idleRuns = 0;
     vi.stubGlobal(
@@ -151,9 +155,12 @@ describe('ScreenWarmer', () => {
     expect(seen.screens).toEqual([]);
     expect(idle.map((i) => i.options)).toEqual([{ timeout: IDLE_TIMEOUT_MS }]);
 
+    expect(warmMarks()).toBe(0);
     await runIdle(done);
     stop();
     expect(seen.screens).toEqual(SCREENS);
+    // Marked once both are done, for a profile and the bench to find.
+    expect(warmMarks()).toBe(1);
     // A screen and its rows never in the same idle moment: together they are a long task.
     SCREENS.forEach((tag, i) => {
       expect(seen.at.get(ROWS[i])).toBeGreaterThan(seen.at.get(tag) ?? Infinity);
@@ -232,6 +239,8 @@ describe('ScreenWarmer', () => {
     stop();
     expect(seen.screens).toEqual(['app-view-actividad']);
     expectNothingLeft(bodyBefore);
+    // A warm cut short is not marked as done.
+    expect(warmMarks()).toBe(0);
   });
 
   const FAILURES: [string, () => void][] = [

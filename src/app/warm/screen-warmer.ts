@@ -24,6 +24,11 @@ export const WARM_SETTLE_MS = new InjectionToken<number>('WARM_SETTLE_MS', {
   providedIn: 'root',
   factory: () => 1_000,
 });
+/**
+ * The user-timing mark a complete warm leaves: a profile shows where it ended, and the bench
+ * times a first open once the screens are warm rather than racing the warm.
+ */
+export const SCREENS_WARM_MARK = 'wallet:screens-warm';
 /** A frame that never comes (a hidden tab) must not hold a warm screen in the page. */
 const FRAME_LIMIT_MS = 100;
 
@@ -98,6 +103,7 @@ export class ScreenWarmer {
       for (const screen of WARM_SCREENS) {
         if (!(await this.warm(screen))) return;
       }
+      performance.mark(SCREENS_WARM_MARK);
     } catch {
       // A warm that fails costs the member nothing but a colder first open.
     } finally {
