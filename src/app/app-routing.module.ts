@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { IdlePreloading } from './idle-preloading';
 import { memberGuard } from './services/member.guard';
 
 export const routes: Routes = [
@@ -35,8 +36,8 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  // Every group is fetched in the background once the first screen is up.
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  // Every group is fetched in the background once the first screen is up and idle.
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

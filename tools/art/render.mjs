@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const artDir = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(artDir, '..', '..');
@@ -48,15 +49,41 @@ if (unmapped.length) {
   process.exit(1);
 }
 
+/** Every pixel that shows (alpha above 0) the same in both images. */
+async function samePixels(a, b) {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).ensureAlpha().raw().toBuffer()));
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i += 4) {
+    if (x[i + 3] === 0 && y[i + 3] === 0) continue;
+    if (x.readUInt32BE(i) !== y.readUInt32BE(i)) return false;
+  }
+  return true;
+}
+
+/**
+ * The PNG written again in fewer bytes with the same pixels: resvg writes quickly, not small,
+ * and the sign-in's logo is on the start page. A drawing of 256 colours or fewer becomes a
+ * palette image, which is kept only when not one pixel that shows has changed; otherwise
+ * the full colours with each row's best filter and the strongest deflate.
+ */
+async function smallest(drawn) {
+  const full = await sharp(drawn).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  const palette = await sharp(drawn)
+    .png({ palette: true, colours: 256, dither: 0, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+  return palette.length < full.length && (await samePixels(drawn, palette)) ? palette : full;
+}
+
 for (const { src, out, width } of targets) {
   const svg = readFileSync(join(artDir, src));
-  const png = new Resvg(svg, {
+  const drawn = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     background: 'rgba(0,0,0,0)',
     font,
   })
     .render()
     .asPng();
+  const png = await smallest(drawn);
   const dest = join(repoRoot, out);
   mkdirSync(dirname(dest), { recursive: true });
   writeFileSync(dest, png);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { Usuario } from '../../interfaces/global.interface';
 import { AuthService } from '../../services/auth.service';
@@ -152,6 +153,30 @@ describe('LoginPage', () => {
       expect(login).not.toHaveBeenCalled();
       root.querySelectorAll('ion-input')[1].dispatchEvent(enter());
       expect(login).toHaveBeenCalledTimes(1);
+    },
+    DRAWING_TEST_MS,
+  );
+
+  it(
+    "holds the icons' places while the form takes input, then draws the outlined person, lock and eye",
+    async () => {
+      const { fixture } = setUp();
+      const root = fixture.nativeElement as HTMLElement;
+      // The first drawing: the fields and their places, none of the deferred parts yet.
+      expect(root.querySelectorAll('ion-input')).toHaveLength(2);
+      expect(root.querySelectorAll('ion-item > .icon-slot[slot="start"]')).toHaveLength(2);
+      expect(root.querySelector('ion-icon, ion-input-password-toggle')).toBeNull();
+
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        const icons = [...root.querySelectorAll('ion-item > ion-icon[slot="start"]')];
+        expect(icons.map((icon) => icon.getAttribute('icon'))).toEqual([
+          personOutline,
+          lockClosedOutline,
+        ]);
+      }, UNTIL_DRAWN);
+      expect(root.querySelector('.icon-slot')).toBeNull();
+      expect(await eyeButtons(root)).toHaveLength(1);
     },
     DRAWING_TEST_MS,
   );

@@ -5,15 +5,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { LocalService } from '../../services/local.service';
 import { EMAIL_PATTERN } from '../../shared/email';
-import { PASSWORD_TOGGLE } from '../../shared/password-toggle/password-toggle';
+import { PasswordToggleDirective } from '../../shared/password-toggle/password-toggle';
+import { FieldIconDirective } from './field-icon';
 
 @Component({
   selector: 'app-login',
@@ -27,9 +27,13 @@ import { PASSWORD_TOGGLE } from '../../shared/password-toggle/password-toggle';
     IonContent,
     IonItem,
     IonInput,
-    IonIcon,
     IonButton,
-    ...PASSWORD_TOGGLE,
+    // Used in deferred blocks only, named one by one so that the compiler can load them
+    // after the form takes input.
+    IonIcon,
+    FieldIconDirective,
+    IonInputPasswordToggle,
+    PasswordToggleDirective,
   ],
 })
 export class LoginPage {
@@ -52,7 +56,6 @@ export class LoginPage {
   protected readonly img_logo: string;
 
   constructor() {
-    addIcons({ personOutline, lockClosedOutline });
     this.img_logo = this.local.empresa.logo_principal;
   }
 
