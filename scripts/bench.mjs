@@ -212,10 +212,12 @@ async function main() {
   await browser.close();
 
   if (parts.includes('startup')) {
+    // The chain is counted among the files the transfer counted, where it was measured.
+    const firstScreen = (key) => (results.transfer ? new Set(results.transfer[key].names) : null);
     await attempt('lighthouse', () =>
       measureLighthouseRuns([
-        { target: APP, url: app.base + APP.start },
-        { target: BLANK, url: blank.base + BLANK.start },
+        { target: APP, url: app.base + APP.start, firstScreen: firstScreen('app') },
+        { target: BLANK, url: blank.base + BLANK.start, firstScreen: firstScreen('blank') },
       ]),
     );
   }
@@ -282,7 +284,7 @@ async function main() {
   });
   row(
     'lighthouse',
-    'First screen, longest request chain, router preloading left out; requests (Lighthouse, medians)',
+    'First screen, longest request chain among its own files; requests (Lighthouse, medians)',
     {
       app: (r) => `${r.app.chain}; ${r.app.requests}`,
       blank: (r) => `${r.blank.chain}; ${r.blank.requests}`,

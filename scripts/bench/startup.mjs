@@ -92,7 +92,7 @@ export async function measureTransfer(browser, target, base) {
       console.log(`  not counted, router preloading: ${skipped.preload.length} files`);
     if (skipped.later)
       console.log(`  not counted, finished after the screen was ready: ${skipped.later}`);
-    return { total, files: list.length };
+    return { total, files: list.length, names: list.map((r) => r.file) };
   } finally {
     await context.close();
   }
@@ -132,8 +132,11 @@ export async function measureTiming(browser, targets) {
 
 export const LIGHTHOUSE_RUNS = 5;
 
-/** One Lighthouse run of the target's first screen: score, blocking time, chain, requests. */
-export async function measureLighthouse(target, url) {
+/**
+ * One Lighthouse run of the target's first screen: score, blocking time, chain, requests.
+ * `firstScreen`, the files the transfer counted, bounds the chain to them.
+ */
+export async function measureLighthouse(target, url, firstScreen = null) {
   heading(`Lighthouse mobile performance of the ${target.key} (default mobile settings)`);
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
@@ -176,16 +179,19 @@ export async function measureLighthouse(target, url) {
     0,
     ...(lhr.audits['long-tasks']?.details?.items ?? []).map((task) => task.duration ?? 0),
   );
-  // The chain of requests each waiting on the one before, less the router's background
-  // preloading (as in the transfer): its nested groups are no part of the first screen.
-  const preloaded = preloadedFiles(target);
+  // The chain of requests each waiting on the one before, among the first screen's own: the
+  // files the transfer counted, or without them all but the router's background preloading.
+  // Lighthouse's tree also holds what comes after the screen takes input (the preloaded
+  // groups nested in each other, Ionic's input helpers loaded when idle), no part of it.
+  const preloaded = firstScreen ? null : preloadedFiles(target);
   const chain = longestChain(lhr.audits, (address) => {
-    const file = fileForPath(new URL(address).pathname, false, target.dir);
-    return file !== null && preloaded.has(file);
+    const path = new URL(address).pathname;
+    const file = fileForPath(path, false, target.dir) ?? fileForPath(path, true, target.dir);
+    return firstScreen ? !firstScreen.has(file) : file !== null && preloaded.has(file);
   });
   const requests = lhr.audits['network-requests']?.details?.items?.length ?? null;
   console.log(
-    `  score: ${rounded}; longest task ${Math.round(longestTask)} ms; longest request chain ${chain} (router preloading left out); ${requests} requests`,
+    `  score: ${rounded}; longest task ${Math.round(longestTask)} ms; longest request chain of the first screen ${chain}; ${requests} requests`,
   );
   return { score: rounded, blocking, longestTask, chain, requests };
 }
@@ -197,8 +203,8 @@ export async function measureLighthouse(target, url) {
 export async function measureLighthouseRuns(targets, runs = LIGHTHOUSE_RUNS) {
   const all = Object.fromEntries(targets.map(({ target }) => [target.key, []]));
   for (let run = 0; run < runs; run++)
-    for (const { target, url } of targets)
-      all[target.key].push(await measureLighthouse(target, url));
+    for (const { target, url, firstScreen } of targets)
+      all[target.key].push(await measureLighthouse(target, url, firstScreen));
   const result = {};
   for (const [key, list] of Object.entries(all)) {
     const of = (pick) => median(list.map(pick));
