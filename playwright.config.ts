@@ -40,6 +40,8 @@ export default defineConfig<object, WorkerOptions>({
     viewport: { width: 390, height: 844 },
     locale: 'es-MX',
     trace: 'retain-on-failure',
+    // The built app registers a service worker; page.route does not see its requests.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
       // Nothing beyond this machine: see e2e/support/loopback.ts.

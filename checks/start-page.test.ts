@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import {
   buildOutput,
   firstScreenModules,
   withBrandLogo,
+  withPageHash,
   withPreloads,
   type ModuleGraph,
 } from '../scripts/start-page.mjs';
@@ -144,5 +146,26 @@ describe("the start page's preloads", () => {
     );
     expect(() => withPreloads('<head></head>', ['"><script>.js'])).toThrow('not an output module');
     expect(() => withPreloads('<head></head>', ['../x.js'])).toThrow('not an output module');
+  });
+});
+
+describe("the service worker's list of the start page", () => {
+  const manifest = {
+    configVersion: 1,
+    hashTable: { '/index.html': 'stale', '/main-A.js': 'kept' },
+  };
+  it('gets the hash of the page as finished, and keeps every other entry', () => {
+    const html = '<html><body><div data-brand-logo><img src="/a.png" /></div></body></html>';
+    const out = JSON.parse(withPageHash(JSON.stringify(manifest), html)) as typeof manifest;
+    // What the worker computes of the file it fetches: SHA-1 of its bytes.
+    expect(out.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
+    expect(out.hashTable['/main-A.js']).toBe('kept');
+    expect(out.configVersion).toBe(1);
+  });
+
+  it('refuses a list without the start page', () => {
+    expect(() => withPageHash(JSON.stringify({ hashTable: {} }), '<html></html>')).toThrow(
+      'no start page',
+    );
   });
 });

@@ -22,6 +22,9 @@ import { pullToRefresh } from './support/pull';
 
 const [ANA, BRUNO] = DEMO_MEMBERS;
 const FAILURE = 'UPS ! Intenta nuevamente';
+const PURCHASE = 'Proceso de compra';
+const OUTCOME_UNKNOWN =
+  'No pudimos saber si tu compra se realizó. Antes de intentarlo de nuevo, revisa tus últimos movimientos en Inicio.';
 
 interface Operation {
   endpoint: string;
@@ -347,11 +350,18 @@ test.describe('every request under every failure', () => {
         const before = (await sandbox.requests(op.endpoint)).length;
         await sandbox.fault({ endpoint: op.endpoint, ...fault });
         await op.trigger(page);
+        // A confirmation that got no reply at all may have gone through: it is not told as
+        // a failure, and nothing of the failure's JSON is shown.
+        const unknown =
+          op.endpoint === 'post-confirm-preventa' &&
+          fault.kind !== 'status' &&
+          fault.kind !== 'not-json';
         const alert = page
           .locator('ion-alert')
-          .filter({ has: page.getByRole('heading', { name: FAILURE }) });
+          .filter({ has: page.getByRole('heading', { name: unknown ? PURCHASE : FAILURE }) });
         // "hang" waits for the build's request time-out.
         await expect(alert).toBeVisible({ timeout: 12_000 });
+        if (unknown) await expect(alert).toContainText(OUTCOME_UNKNOWN);
         const sent = (await sandbox.requests(op.endpoint)).length - before;
         // The app sends once; Chromium itself resends a request whose connection dropped.
         if (fault.kind === 'drop') expect(sent).toBeGreaterThanOrEqual(1);
@@ -444,10 +454,13 @@ test.describe('late replies and replies of the wrong types', () => {
       await op.reach(page, sandbox);
       await sandbox.fault({ endpoint, kind: 'delay', delayMs: LATE_MS, times: 1 });
       await op.trigger(page);
+      // The confirmation's outcome is unknown once its time is up; the others failed.
+      const unknown = endpoint === 'post-confirm-preventa';
       const alert = page
         .locator('ion-alert')
-        .filter({ has: page.getByRole('heading', { name: FAILURE }) });
+        .filter({ has: page.getByRole('heading', { name: unknown ? PURCHASE : FAILURE }) });
       await expect(alert).toBeVisible({ timeout: 12_000 });
+      if (unknown) await expect(alert).toContainText(OUTCOME_UNKNOWN);
       await alert.getByRole('button', { name: 'Aceptar' }).click();
       // Past the moment the late reply arrives: the screen is as the failure left it.
       await page.waitForTimeout(LATE_MS - 4_000 + 1_000);
@@ -456,7 +469,7 @@ test.describe('late replies and replies of the wrong types', () => {
     });
   }
 
-  test('a confirmation answered after the time-out: sent again once, its refusal shown', async ({
+  test('a confirmation answered after the time-out: said to be unknown, sent again once, its refusal shown', async ({
     page,
     sandbox,
   }) => {
@@ -469,10 +482,12 @@ test.describe('late replies and replies of the wrong types', () => {
       times: 1,
     });
     await op.trigger(page);
+    // Told that the app could not learn the outcome, never that the purchase failed.
     const failure = page
       .locator('ion-alert')
-      .filter({ has: page.getByRole('heading', { name: FAILURE }) });
+      .filter({ has: page.getByRole('heading', { name: PURCHASE }) });
     await expect(failure).toBeVisible({ timeout: 12_000 });
+    await expect(failure).toContainText(OUTCOME_UNKNOWN);
     await failure.getByRole('button', { name: 'Aceptar' }).click();
     const [first] = await sandbox.requests('post-confirm-preventa');
     // The sandbox takes the late one once its delay is over, however late a busy machine gets
@@ -488,7 +503,52 @@ test.describe('late replies and replies of the wrong types', () => {
     const sent = await sandbox.requests('post-confirm-preventa');
     expect(sent).toHaveLength(2);
     expect(sent[1]?.body).toEqual(first?.body);
+    // One charge: the late one was carried out, the same plan sent again was not.
+    expect(sent.map((r) => r.applied === true)).toEqual([true, false]);
     await expect(page.locator('app-check-pin')).toBeVisible();
+  });
+
+  test('a confirmation with no answer: where to look is the home, which shows the purchase', async ({
+    page,
+    sandbox,
+  }) => {
+    const op = operation('post-confirm-preventa');
+    const before = await sandbox.member(ANA.email);
+    await op.reach(page, sandbox);
+    await sandbox.fault({
+      endpoint: 'post-confirm-preventa',
+      kind: 'delay',
+      delayMs: LATE_MS,
+      times: 1,
+    });
+    await op.trigger(page);
+    const told = page
+      .locator('ion-alert')
+      .filter({ has: page.getByRole('heading', { name: PURCHASE }) });
+    await expect(told).toBeVisible({ timeout: 12_000 });
+    await expect(told).toContainText(OUTCOME_UNKNOWN);
+    await expect(told).not.toContainText('"status"');
+    await told.getByRole('button', { name: 'Aceptar' }).click();
+    const [first] = await sandbox.requests('post-confirm-preventa');
+    const trId = String(first?.body['transaction_id']);
+    await expect.poll(async () => (await sandbox.preventa(trId)).state).toBe('confirmed');
+    // Back on the home, its latest transactions are loaded again and show the purchase.
+    const homes = (await sandbox.requests('get-home')).length;
+    await page.locator('app-check-pin').getByRole('button', { name: 'Regresar' }).click();
+    await page.locator('app-pay-oxxo').getByRole('button', { name: 'Regresar' }).click();
+    await expect(page).toHaveURL(/\/tabs\/Home$/);
+    await expect.poll(async () => (await sandbox.requests('get-home')).length).toBe(homes + 1);
+    const after = await sandbox.member(ANA.email);
+    const latest = after['latestTransaction'] as Record<string, unknown>;
+    await expect(page.locator('app-home button.tx').first()).toContainText(
+      String(latest['registro']),
+    );
+    // Charged once.
+    const { preventa } = await sandbox.preventa(trId);
+    expect(Number(after['creditUsed'])).toBeCloseTo(
+      Number(before['creditUsed']) + Number(preventa.total),
+      2,
+    );
   });
 
   for (const wrong of WRONG_TYPES) {

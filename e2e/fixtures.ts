@@ -20,6 +20,8 @@ export interface Fault {
 export interface WireRequest {
   endpoint: string;
   body: Record<string, unknown>;
+  /** Set on a confirmation the sandbox carried out (charged or credited). */
+  applied?: true;
 }
 
 /** The sandbox's test-only control interface. */

@@ -8,7 +8,10 @@ import {
   chooseTerm,
   closeAlert,
   expectAlert,
+  costText,
+  creditCost,
   expectReview,
+  planSentence,
   lineOf,
   money,
   NO_TERM,
@@ -132,6 +135,12 @@ test.describe('purchase with points', () => {
     // What "Enviar" approves, per line by its product's name, adding up to the plan sent.
     const monthly = (o: WireOffer, term: number) =>
       money.format(o.promocion_plazoMonto[o.promocion_term.indexOf(term)]);
+    const amountOf = (o: WireOffer, term: number) =>
+      Number(o.promocion_plazoMonto[o.promocion_term.indexOf(term)]);
+    const costs = [
+      creditCost(9, amountOf(offer, 9), remainder),
+      creditCost(3, amountOf(second.promocion[0], 3), second.total_operacion),
+    ];
     await expectReview(
       pin,
       fromCents(cents(first.total_operacion) + cents(second.total_operacion)),
@@ -139,13 +148,16 @@ test.describe('purchase with points', () => {
         [
           first.nombre,
           `Crédito: ${money.format(remainder)}, 9 Meses de ${monthly(offer, 9)}`,
+          costText(9, amountOf(offer, 9), remainder),
           `Puntos: ${money.format(used)}`,
         ],
         [
           second.nombre,
           `Crédito: ${money.format(second.total_operacion)}, 3 Meses de ${monthly(second.promocion[0], 3)}`,
+          costText(3, amountOf(second.promocion[0], 3), second.total_operacion),
         ],
       ],
+      planSentence(costs, used),
     );
     await sendNip(pin, ANA.nip ?? '');
     await expect(page.locator('app-pagefin').getByText('Exitoso')).toBeVisible();

@@ -8,7 +8,10 @@ import {
   chooseTerm,
   closeAlert,
   expectAlert,
+  costText,
+  creditCost,
   expectReview,
+  planSentence,
   money,
   nipInput,
   offeredTerms,
@@ -55,6 +58,12 @@ test.describe('purchase on credit', () => {
       await expect(block).toContainText(money.format(line.total_operacion));
       expect(await offeredTerms(page, block)).toEqual(termLabels(line.promocion[0]));
       await chooseTerm(page, block, termLabel(line.promocion[0], terms[i]));
+      // Under the term, what it costs in all, from the offer the screen already holds.
+      const offer = line.promocion[0];
+      const monthly = Number(offer.promocion_plazoMonto[offer.promocion_term.indexOf(terms[i])]);
+      await expect(block.locator('app-term-cost')).toHaveText(
+        costText(terms[i], monthly, line.total_operacion),
+      );
     }
     const next = screen.getByRole('button', { name: 'Siguiente' });
     await expect(next).toBeDisabled();
@@ -157,12 +166,19 @@ test.describe('purchase on credit', () => {
     await acceptTerms(uni);
     const pin = await toPinScreen(page, uni);
     // One entry for the whole purchase, with the same amount as the plan below.
-    await expectReview(pin, preventa.total, [
+    const monthly = Number(offer.promocion_plazoMonto[chosen]);
+    await expectReview(
+      pin,
+      preventa.total,
       [
-        'Compra Unificada',
-        `Crédito: ${money.format(preventa.total)}, 6 Meses de ${money.format(offer.promocion_plazoMonto[chosen])}`,
+        [
+          'Compra Unificada',
+          `Crédito: ${money.format(preventa.total)}, 6 Meses de ${money.format(monthly)}`,
+          costText(6, monthly, preventa.total),
+        ],
       ],
-    ]);
+      planSentence([creditCost(6, monthly, preventa.total)], 0),
+    );
     await sendNip(pin, NIP);
     await expect(page.locator('app-pagefin').getByText('Exitoso')).toBeVisible();
 

@@ -28,3 +28,5 @@ export interface BuildOutput {
   finish(): Promise<string>;
 }
 export function buildOutput(args: string[], root?: string): BuildOutput | null;
+/** The service worker's manifest with the finished start page's hash. */
+export function withPageHash(ngsw: string, html: string): string;

@@ -3,7 +3,8 @@
 // build writes its own brand's logo into the copy it outputs, and the browser asks for the
 // logo with the page, long before the scripts would. And the modules of the first screen are
 // preloaded from the page, rather than found one import after another.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
@@ -86,7 +87,19 @@ export async function finishStartPage(outDir, configurations) {
   let html = withBrandLogo(readFileSync(page, 'utf8'), CATALOGUE[key].logo_principal);
   html = withPreloads(html, firstScreenModules(graph));
   writeFileSync(page, html);
+  // The service worker checks each file it keeps against the build's list of hashes.
+  const worker = join(outDir, 'browser', 'ngsw.json');
+  if (existsSync(worker)) writeFileSync(worker, withPageHash(readFileSync(worker, 'utf8'), html));
   return key;
+}
+
+/** The service worker's manifest `ngsw` with the start page's hash for `html`. */
+export function withPageHash(ngsw, html) {
+  const manifest = JSON.parse(ngsw);
+  if (!Object.hasOwn(manifest.hashTable ?? {}, '/index.html'))
+    throw new Error('the service worker keeps no start page');
+  manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  return `${JSON.stringify(manifest, null, 2)}\n`;
 }
 
 function option(args, names) {

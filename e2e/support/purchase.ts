@@ -197,6 +197,7 @@ export async function expectReview(
   pin: Locator,
   total: number,
   entries: readonly (readonly string[])[],
+  sentence?: string,
 ): Promise<void> {
   const review = pin.getByRole('region', { name: `Vas a aprobar ${money.format(total)}` });
   await expect(review).toBeVisible();
@@ -205,4 +206,30 @@ export async function expectReview(
   for (const [i, texts] of entries.entries()) {
     await expect(items.nth(i).locator('.name, .part')).toHaveText([...texts]);
   }
+  // What the member pays in all closes the review, inside it for screen readers.
+  if (sentence !== undefined) await expect(review.locator('.sum')).toHaveText(sentence);
+}
+
+/** What a credit part of `financed` over `term` months of `monthly` costs, in whole cents. */
+export function creditCost(term: number, monthly: number, financed: number) {
+  const total = term * Math.round(monthly * 100);
+  const interest = Math.max(0, total - Math.round(financed * 100));
+  return { total, interest };
+}
+
+/** How a credit part's cost reads under its term: "Total a pagar: … en N meses" and its interest. */
+export function costText(term: number, monthly: number, financed: number): string {
+  const { total, interest } = creditCost(term, monthly, financed);
+  return `Total a pagar: ${money.format(total / 100)} en ${term} meses ${
+    interest === 0 ? 'Sin intereses' : `Intereses: ${money.format(interest / 100)}`
+  }`;
+}
+
+/** The review's closing sentence for credit parts (their costs in cents) and points. */
+export function planSentence(parts: { total: number; interest: number }[], points: number): string {
+  const total = parts.reduce((sum, p) => sum + p.total, 0);
+  const interest = parts.reduce((sum, p) => sum + p.interest, 0);
+  const inPoints = points > 0 ? ` y ${money.format(points)} en puntos` : '';
+  const what = interest === 0 ? 'sin intereses' : `intereses ${money.format(interest / 100)}`;
+  return `Pagarás ${money.format(total / 100)} a crédito (${what})${inPoints}`;
 }

@@ -47,7 +47,10 @@ const CONTROL_ENDPOINTS: readonly (readonly [string, string])[] = [
   ['GET /__sandbox/preventas', 'todas las preventas y su estado'],
   ['GET /__sandbox/members/:email', 'cifras actuales de un socio'],
   ['POST /__sandbox/members', '{ like, email }: copia un socio de demostración con otro correo'],
-  ['GET /__sandbox/requests', 'últimas 200 solicitudes del protocolo'],
+  [
+    'GET /__sandbox/requests',
+    'últimas 200 solicitudes del protocolo; una confirmación aplicada lleva applied: true',
+  ],
   ['DELETE /__sandbox/requests', 'vacía el registro de solicitudes'],
   ['GET /__sandbox/stats', 'memoria y contenido del entorno; ?gc=1 recolecta antes de medir'],
   [`GET ${OPENAPI_PATH}`, 'descripción OpenAPI 3.1 del protocolo (sin encabezado de control)'],
@@ -157,6 +160,7 @@ export function infoPage(state: SandboxState, options: InfoPageOptions): string 
   #fault-form label { display: block; margin: .3rem 0; }
   #log { max-height: 24rem; overflow-y: auto; font-size: .9rem; }
   #log code { word-break: break-all; }
+  #log .applied { color: #1a7f37; }
 </style>
 </head>
 <body>
@@ -193,7 +197,7 @@ ${faultForm()}
 <ul id="faults"></ul>
 <p><button id="clear-faults">Quitar todas las fallas</button> <output id="faults-status"></output></p>
 <h2>Registro de solicitudes</h2>
-<p>Las más recientes primero; se actualiza cada 2 segundos. Las contraseñas, los NIP y los tokens aparecen como ***.</p>
+<p>Las más recientes primero; se actualiza cada 2 segundos. Las contraseñas, los NIP y los tokens aparecen como ***. Una confirmación que el entorno aplicó (cobró la preventa o acreditó sus puntos) lleva la marca «✓ aplicada»; las rechazadas no la llevan.</p>
 <p><button id="clear-log">Vaciar el registro</button> <output id="log-status"></output></p>
 <ol id="log"></ol>
 <h2>Control (solo pruebas)</h2>
@@ -274,7 +278,10 @@ ${control}
       const item = document.createElement('li');
       const body = document.createElement('code');
       body.textContent = JSON.stringify(entry.body);
-      item.append(new Date(entry.at).toLocaleTimeString('es-MX') + ' · ' + entry.endpoint + ' ', body);
+      item.append(new Date(entry.at).toLocaleTimeString('es-MX') + ' · ' + entry.endpoint + ' ');
+      if (entry.applied === true)
+        item.append(Object.assign(document.createElement('strong'), { className: 'applied', textContent: '✓ aplicada' }), ' ');
+      item.append(body);
       return item;
     }));
   }

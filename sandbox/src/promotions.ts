@@ -24,16 +24,20 @@ function promotion(
   return { id, name, monthlyRateBp: new Map(rates) };
 }
 
+// Two months split any amount of whole ten cents (every catalogue price) into equal
+// instalments, so each line offer quotes at least one term that adds up to the price exactly.
 export const PROMOTIONS = {
   /** Seasonal offer: interest-free up to nine months. */
   seasonal: promotion(501, 'Meses sin intereses', [
+    [2, 0],
     [3, 0],
     [6, 0],
     [9, 0],
     [12, 90],
   ]),
-  /** The standard financing of the credit line. */
+  /** The standard financing of the credit line: interest-free over two months only. */
   standard: promotion(502, 'Crédito tradicional', [
+    [2, 0],
     [3, 120],
     [6, 120],
     [9, 150],

@@ -9,6 +9,16 @@ export interface LoggedRequest {
   /** The parsed body, or the raw text when it was not JSON; bounded in depth and size. */
   readonly body: Json;
   readonly at: string;
+  /**
+   * Only on a confirmation the sandbox carried out (the pre-sale charged or its points
+   * credited), so a test or the control page can tell it from one that was refused.
+   */
+  readonly applied?: true;
+}
+
+/** A logged request, to be marked once the sandbox has carried it out. */
+export interface LogMark {
+  markApplied(): void;
 }
 
 /** Far more than any body of the protocol needs, far less than a hostile one brings. */
@@ -18,7 +28,11 @@ interface Entry {
   readonly request: LoggedRequest;
   /** Characters of a body that was not JSON, whose secrets cannot be told apart; else null. */
   readonly textLength: number | null;
+  applied: boolean;
 }
+
+const listed = (entry: Entry, body: Json): LoggedRequest =>
+  entry.applied ? { ...entry.request, body, applied: true } : { ...entry.request, body };
 
 export class RequestLog {
   private entries: Entry[] = [];
@@ -26,22 +40,30 @@ export class RequestLog {
   constructor(private readonly capacity = 200) {}
 
   /** Takes any value at all: it is copied within LOG_LIMITS, so listing it can never fail. */
-  record(endpoint: string, body: unknown, at = new Date()): void {
-    this.keep(endpoint, body, at, null);
+  record(endpoint: string, body: unknown, at = new Date()): LogMark {
+    return this.keep(endpoint, body, at, null);
   }
 
   /** A body that is not JSON, kept as its text. */
-  recordText(endpoint: string, text: string, at = new Date()): void {
-    this.keep(endpoint, text, at, text.length);
+  recordText(endpoint: string, text: string, at = new Date()): LogMark {
+    return this.keep(endpoint, text, at, text.length);
   }
 
-  private keep(endpoint: string, body: unknown, at: Date, textLength: number | null): void {
-    this.entries.push({
+  private keep(endpoint: string, body: unknown, at: Date, textLength: number | null): LogMark {
+    const entry: Entry = {
       request: { endpoint, body: copyForJson(body, LOG_LIMITS), at: at.toISOString() },
       textLength,
-    });
+      applied: false,
+    };
+    this.entries.push(entry);
     if (this.entries.length > this.capacity)
       this.entries.splice(0, this.entries.length - this.capacity);
+    // An entry already dropped or cleared takes the mark unseen.
+    return {
+      markApplied: () => {
+        entry.applied = true;
+      },
+    };
   }
 
   /**
@@ -49,14 +71,15 @@ export class RequestLog {
    * is not JSON shows only its length, as a password in it could not be found.
    */
   list(masked = false): readonly LoggedRequest[] {
-    if (!masked) return this.entries.map((entry) => entry.request);
-    return this.entries.map(({ request, textLength }) => ({
-      ...request,
-      body:
-        textLength === null
-          ? copyForJson(request.body, { ...LOG_LIMITS, hide: SECRET_KEYS })
-          : `[no es JSON, ${textLength} caracteres]`,
-    }));
+    if (!masked) return this.entries.map((entry) => listed(entry, entry.request.body));
+    return this.entries.map((entry) =>
+      listed(
+        entry,
+        entry.textLength === null
+          ? copyForJson(entry.request.body, { ...LOG_LIMITS, hide: SECRET_KEYS })
+          : `[no es JSON, ${entry.textLength} caracteres]`,
+      ),
+    );
   }
 
   get size(): number {

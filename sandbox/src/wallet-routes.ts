@@ -40,8 +40,9 @@ export function walletRoutes(core: SandboxCore) {
         const raw = bodyText(request.body);
         const parsed = parseJson(raw);
         const at = new Date(core.clock());
-        if (parsed.ok) core.log.record(name, parsed.value, at);
-        else core.log.recordText(name, raw, at);
+        const logged = parsed.ok
+          ? core.log.record(name, parsed.value, at)
+          : core.log.recordText(name, raw, at);
 
         if (!isEndpointName(name)) {
           return reply.code(404).send({
@@ -80,6 +81,7 @@ export function walletRoutes(core: SandboxCore) {
             statements: core.statements,
             origin: originOf(request),
             now: new Date(core.clock()),
+            applied: () => logged.markApplied(),
           }),
         );
       },

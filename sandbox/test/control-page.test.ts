@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { buildSandbox, type SandboxOptions } from '../src/server';
-import { ANA, control, listAt, post, signIn } from './support';
+import { ANA, at, control, listAt, post, signIn } from './support';
 
 const PHONE = '192.168.1.20';
 
@@ -195,6 +195,40 @@ describe('request log on the control page', { timeout: 15_000 }, () => {
       expect(shown).not.toContain(secret);
     // Only the page's view is masked; tests on this machine still read the log as sent.
     expect(JSON.stringify((await control(s, 'GET', 'requests')).body)).toContain(ANA.password);
+    expect(errors).toEqual([]);
+  });
+
+  it('marks the confirmation the sandbox applied, not the refused one', async () => {
+    const { s, window, errors } = await openPage();
+    const token = await signIn(s);
+    const pay = (ping: string) =>
+      post(s, 'post-confirm-preventa', {
+        token,
+        applyCompraUnificada: false,
+        transaction_id: 'PV-1002',
+        detail: [
+          {
+            detail_id: 100201,
+            metodo_pago: [
+              { tipo: 10, creditLineId: 7001, promocion_id: 501, term: 6, cantidad: 1299 },
+            ],
+          },
+        ],
+        ping,
+      });
+    expect(at((await pay('0000')).body, 'code')).toBe(403);
+    expect(at((await pay(ANA.nip ?? '')).body, 'code')).toBe(202);
+    await vi.waitFor(
+      () => expect(element(window, '#log').querySelectorAll('li')).toHaveLength(3),
+      NEXT_POLL,
+    );
+    const [applied, refused, login] = [...element(window, '#log').querySelectorAll('li')];
+    expect(applied?.querySelector('.applied')?.textContent).toBe('✓ aplicada');
+    expect(applied?.textContent).toContain('post-confirm-preventa ✓ aplicada {"token":"***"');
+    for (const other of [refused, login]) {
+      expect(other?.querySelector('.applied')).toBeNull();
+      expect(other?.textContent).not.toContain('aplicada');
+    }
     expect(errors).toEqual([]);
   });
 

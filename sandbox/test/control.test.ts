@@ -234,6 +234,129 @@ describe('request log', () => {
   });
 });
 
+describe('confirmations the sandbox applied, in the request log', () => {
+  /** PV-1002 (one line of 1,299.00, offer 501) paid on credit over `term` months. */
+  const payPv1002 = async (
+    token: string,
+    change: { ping?: string; cantidad?: number; term?: unknown } = {},
+  ) =>
+    post(app, 'post-confirm-preventa', {
+      token,
+      applyCompraUnificada: false,
+      transaction_id: 'PV-1002',
+      detail: [
+        {
+          detail_id: 100201,
+          metodo_pago: [
+            {
+              tipo: 10,
+              creditLineId: 7001,
+              promocion_id: 501,
+              term: change.term ?? 3,
+              cantidad: change.cantidad ?? 1299,
+            },
+          ],
+        },
+      ],
+      ping: change.ping ?? (ANA.nip as string),
+    });
+  const accumulatePv1003 = (token: string) =>
+    post(app, 'post-confirm-acomulacion-venta', {
+      token,
+      transaction_id: 'PV-1003',
+      detail: [
+        { detail_id: 100301, product_sku: 'DES-0001' },
+        { detail_id: 100302, product_sku: 'LIM-0020' },
+      ],
+    });
+  const logged = async (query = '') =>
+    listAt((await control(app, 'GET', `requests${query}`)).body).map((entry) => ({
+      endpoint: at(entry, 'endpoint'),
+      applied: at(entry, 'applied'),
+    }));
+  const stateOf = async (trId: string) =>
+    at(
+      listAt((await control(app, 'GET', 'preventas')).body).find(
+        (p) => at(p, 'preventa', 'tr_id') === trId,
+      ),
+      'state',
+    );
+
+  it.each([
+    ['a sale charged on credit', 'post-confirm-preventa', payPv1002, 'PV-1002'],
+    [
+      'a points accumulation credited',
+      'post-confirm-acomulacion-venta',
+      accumulatePv1003,
+      'PV-1003',
+    ],
+  ])('marks %s, and nothing else, applied', async (_case, endpoint, confirm, trId) => {
+    const token = await signIn(app);
+    expect(at((await confirm(token)).body, 'code')).toBe(202);
+    expect(await stateOf(trId)).toBe('confirmed');
+    const expected = [
+      { endpoint: 'login', applied: undefined },
+      { endpoint, applied: true },
+    ];
+    expect(await logged()).toEqual(expected);
+    // The control page reads the log masked; the mark is no secret.
+    expect(await logged('?masked=1')).toEqual(expected);
+  });
+
+  it.each([
+    ['a wrong NIP', { ping: '0000' }, 200, 403],
+    ['a plan short of the amount', { cantidad: 1298.99 }, 200, 422],
+    ['a term not offered', { term: 4 }, 200, 422],
+    ['a term of the wrong type', { term: '3' }, 400, 400],
+  ])('leaves a confirmation refused for %s unmarked', async (_case, change, status, code) => {
+    const token = await signIn(app);
+    const reply = await payPv1002(token, change);
+    expect([reply.status, at(reply.body, 'code')]).toEqual([status, code]);
+    expect(await stateOf('PV-1002')).toBe('open');
+    expect((await logged()).at(-1)).toEqual({
+      endpoint: 'post-confirm-preventa',
+      applied: undefined,
+    });
+  });
+
+  it('marks the one confirmation that charged a pre-sale, not a repeat of it', async () => {
+    const token = await signIn(app);
+    expect(at((await payPv1002(token, { ping: '0000' })).body, 'code')).toBe(403);
+    expect(at((await payPv1002(token)).body, 'code')).toBe(202);
+    // 8,430.50 used before, 1,299.00 more now.
+    expect(at(await memberState(app, ANA), 'creditUsed')).toBe(9729.5);
+    const again = await payPv1002(token);
+    expect(again.body).toEqual({ code: 409, message: 'La transacción ya fue confirmada' });
+    // A pre-sale that was paid before the sandbox started counts as a repeat too.
+    const seededPaid = await post(app, 'post-confirm-preventa', {
+      token,
+      applyCompraUnificada: false,
+      transaction_id: 'PV-1006',
+      detail: [],
+      ping: ANA.nip,
+    });
+    expect(at(seededPaid.body, 'code')).toBe(409);
+    expect(at(await memberState(app, ANA), 'creditUsed')).toBe(9729.5);
+    const confirmations = (await logged()).filter((e) => e.endpoint === 'post-confirm-preventa');
+    expect(confirmations.map((e) => e.applied)).toEqual([undefined, true, undefined, undefined]);
+  });
+
+  it('does not mark a canned success that never reached the sandbox', async () => {
+    await control(app, 'POST', 'faults', {
+      endpoint: 'post-confirm-preventa',
+      kind: 'reply',
+      body: { code: 202, message: 'Compra confirmada.' },
+      times: 1,
+    });
+    const token = await signIn(app);
+    expect(at((await payPv1002(token)).body, 'code')).toBe(202);
+    expect(await stateOf('PV-1002')).toBe('open');
+    // With the fault spent the same request is carried out, and only it is marked.
+    expect(at((await payPv1002(token)).body, 'code')).toBe(202);
+    expect((await logged()).map((e) => e.applied)).toEqual([undefined, undefined, true]);
+  });
+});
+
 describe('info page', () => {
   it.each(['/', '/sandbox'])('%s names the demo sign-ins and the seeded pre-sales', async (url) => {
     const response = await app.inject({ method: 'GET', url });

@@ -562,14 +562,20 @@ describe('fetching a pre-sale', () => {
     expect(lines).toHaveLength(3);
     for (const line of lines) {
       expect(listAt(line, 'promocion')).toHaveLength(1);
-      expect(at(line, 'promocion', 0, 'promocion_term')).toEqual([3, 6, 9, 12]);
-      expect(listAt(line, 'promocion', 0, 'promocion_plazoMonto')).toHaveLength(4);
+      expect(at(line, 'promocion', 0, 'promocion_term')).toEqual([2, 3, 6, 9, 12]);
+      expect(listAt(line, 'promocion', 0, 'promocion_plazoMonto')).toHaveLength(5);
     }
     // Seasonal offer on 2199: interest-free up to nine months, 0.9 % a month over twelve.
     expect(at(lines[0], 'promocion', 0)).toEqual({
       promocion_id: 501,
-      promocion_term: [3, 6, 9, 12],
-      promocion_plazoMonto: [733, 366.5, 244.33, 203.04],
+      promocion_term: [2, 3, 6, 9, 12],
+      promocion_plazoMonto: [1099.5, 733, 366.5, 244.33, 203.04],
+    });
+    // Standard offer on 1650.50: interest-free over two months, 1.2 % a month over three.
+    expect(at(lines[1], 'promocion', 0)).toEqual({
+      promocion_id: 502,
+      promocion_term: [2, 3, 6, 9, 12],
+      promocion_plazoMonto: [825.25, 569.97, 294.89, 208.15, 162.3],
     });
   });
 

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { instalmentCents } from '../src/promotions';
+import { CATALOGUE } from '../src/catalogue';
+import { fromAmount } from '../src/money';
+import { instalmentCents, PROMOTIONS, quote, type Quotation } from '../src/promotions';
+import { createSeed } from '../src/seed';
 import { buildSandbox } from '../src/server';
-import { at, CARLA, post, signIn } from './support';
+import { preventa } from '../src/wire';
+import { at, CARLA, listAt, numberAt, post, signIn } from './support';
 
 let app: FastifyInstance;
 let token: string;
@@ -119,4 +123,58 @@ describe('quotation of a unified purchase', () => {
       message: 'La compra unificada requiere línea de crédito',
     });
   });
+});
+
+/**
+ * Each term of an offer against the amount it finances, by what term × instalment adds up
+ * to. Rounding moves each instalment by at most half a cent, so a total that far from the
+ * amount is an interest-free split that does not come out even, not interest.
+ */
+function totals(offer: Quotation, amountCents: number): ('free' | 'interest' | 'rounded')[] {
+  return offer.promocion_term.map((term, i) => {
+    const months = Number(term);
+    const over = months * fromAmount(offer.promocion_plazoMonto[i] ?? Number.NaN) - amountCents;
+    return over === 0 ? 'free' : over > months / 2 ? 'interest' : 'rounded';
+  });
+}
+
+const seededLines = createSeed(new Date('2025-06-01T12:00:00Z'))
+  .preSales.filter((p) => p.kind === 'sale')
+  .flatMap((p) =>
+    listAt(preventa(p), 'detail').map((line) => [p.trId, at(line, 'product_sku'), line] as const),
+  );
+
+describe('what the seeded line offers quote', () => {
+  it.each(seededLines)(
+    '%s %s: a term interest-free to the cent and a term with interest',
+    (_trId, _sku, line) => {
+      const offers = listAt(line, 'promocion') as Quotation[];
+      const [offer] = offers;
+      expect(offer, 'the offer the payment screen reads').toBeDefined();
+      if (offer === undefined) return;
+      const kinds = totals(offer, fromAmount(numberAt(line, 'total_operacion')));
+      expect(kinds).toContain('free');
+      expect(kinds).toContain('interest');
+    },
+  );
+
+  it('covers every seeded sale, open or not', () => {
+    expect(new Set(seededLines.map(([trId]) => trId))).toEqual(
+      new Set(['PV-1001', 'PV-1002', 'PV-1004', 'PV-1005', 'PV-1006', 'PV-1007', 'PV-1008']),
+    );
+  });
+
+  // The till prices any catalogue product at any quantity: whole ten cents, so two months split it.
+  it.each(CATALOGUE.map((p) => [p.sku, p.priceCents] as const))(
+    'the two everyday offers quote %s interest-free over two months',
+    (_sku, priceCents) => {
+      for (const promotion of [PROMOTIONS.seasonal, PROMOTIONS.standard]) {
+        for (const cantidad of [1, 7, 99]) {
+          const amount = priceCents * cantidad;
+          const offer = quote(promotion, amount, 'number');
+          expect(totals(offer, amount)[offer.promocion_term.indexOf(2)]).toBe('free');
+        }
+      }
+    },
+  );
 });

@@ -118,8 +118,8 @@ describe('PV-1008, a pre-sale whose ids are texts', () => {
         promocion: [
           {
             promocion_id: '501',
-            promocion_term: ['3', '6', '9', '12'],
-            promocion_plazoMonto: [1800, 900, 600, 498.6],
+            promocion_term: ['2', '3', '6', '9', '12'],
+            promocion_plazoMonto: [2700, 1800, 900, 600, 498.6],
           },
         ],
       },
@@ -132,8 +132,8 @@ describe('PV-1008, a pre-sale whose ids are texts', () => {
         promocion: [
           {
             promocion_id: '502',
-            promocion_term: ['3', '6', '9', '12'],
-            promocion_plazoMonto: [569.97, 294.89, 208.15, 162.3],
+            promocion_term: ['2', '3', '6', '9', '12'],
+            promocion_plazoMonto: [825.25, 569.97, 294.89, 208.15, 162.3],
           },
         ],
       },

@@ -19,7 +19,8 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 }
 
-function idleMoment(): Promise<void> {
+/** Resolves in the next idle moment, or after the fallback pause where there are none. */
+export function idleMoment(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(() => resolve(), { timeout: PRELOAD_IDLE_TIMEOUT_MS });

@@ -55,6 +55,7 @@ export function confirmSale(
   });
   preSale.state = 'confirmed';
   preSale.updatedAt = context.now;
+  context.applied();
   const earned =
     verdict.pointsEarnedCents > 0 ? ` Ganaste ${wholePoints(verdict.pointsEarnedCents)}.` : '';
   return { code: SUCCESS, message: `Compra confirmada.${earned}` };
@@ -108,5 +109,6 @@ export function accumulatePoints(
   });
   preSale.state = 'confirmed';
   preSale.updatedAt = context.now;
+  context.applied();
   return { code: SUCCESS, message: `Se acumularon ${wholePoints(earnedCents)} a tu cuenta` };
 }

@@ -14,6 +14,8 @@ export interface CallContext {
   /** Scheme, host and port the request came in on, for links back to the sandbox. */
   readonly origin: string;
   readonly now: Date;
+  /** Says the request was carried out: a confirmation that charged or credited its pre-sale. */
+  readonly applied: () => void;
 }
 
 export interface Outcome {

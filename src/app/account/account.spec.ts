@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subject } from 'rxjs';
+import { NEVER, Observable, Subject } from 'rxjs';
 import {
   DetalleTransaccion,
   Linea,
@@ -21,6 +21,7 @@ import { RewardsPage, showsEarned, showsSpent } from './rewards/rewards.page';
 import { ViewActividadPage } from './view-actividad/view-actividad.page';
 
 const FAILURE = 'UPS ! Intenta nuevamente';
+const RETRY = 'No se pudo cargar. Desliza hacia abajo para intentar de nuevo.';
 
 function configure() {
   setUpScreen();
@@ -115,17 +116,81 @@ describe('ViewActividadPage', () => {
     expect(home).toHaveBeenCalledTimes(1);
   });
 
-  it('an empty list says so; a list with cards does not', async () => {
-    const ctx = configure();
+  /** What stands where the list is: the empty text, the retry line, and the rows it holds. */
+  function listArea(fixture: ComponentFixture<ViewActividadPage>) {
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    return {
+      empty: root.querySelector('p.empty')?.textContent?.trim() ?? null,
+      retry: root.querySelector('p.retry')?.textContent?.trim() ?? null,
+      rows: fixture.componentInstance.transacciones().length,
+    };
+  }
+
+  const NO_MOVES = 'No tienes movimientos todavía.';
+
+  it.each<[string, (local: LocalService) => void, boolean, string | null, string | null, number]>([
+    ['not entered yet', () => undefined, false, null, null, 0],
+    [
+      'a read summary with entries',
+      (local) => local.storeHomeSummary(readLinea({ transacciones: [tx(1), tx(2)] })),
+      true,
+      null,
+      null,
+      2,
+    ],
+    [
+      'a read summary without entries',
+      (local) => local.storeHomeSummary(readLinea({ transacciones: [] })),
+      true,
+      NO_MOVES,
+      null,
+      0,
+    ],
+    ['no summary read (the home failed)', () => undefined, true, null, RETRY, 0],
+    [
+      'a new sign-in after a member with none',
+      (local) => {
+        local.storeHomeSummary(readLinea({ transacciones: [] }));
+        local.clearMember();
+      },
+      true,
+      null,
+      RETRY,
+      0,
+    ],
+  ])('says it is empty only after a read summary: %s', (_l, store, enter, empty, retry, rows) => {
+    const { local } = configure();
+    store(local);
+    const fixture = TestBed.createComponent(ViewActividadPage);
+    if (enter) fixture.componentInstance.ionViewWillEnter();
+    expect(listArea(fixture)).toEqual({ empty, retry, rows });
+  });
+
+  it('with no summary read, a failed pull keeps the retry line and one that reads brings the rows', () => {
+    const { wallet, alert } = configure();
+    let reply: Observable<Result<Linea>> = down();
+    vi.spyOn(wallet, 'gethomeInformation').mockImplementation(() => reply);
     const fixture = TestBed.createComponent(ViewActividadPage);
     fixture.componentInstance.ionViewWillEnter();
-    fixture.detectChanges();
-    const empty = () => (fixture.nativeElement as HTMLElement).querySelector('p.empty');
-    expect(empty()?.textContent?.trim()).toBe('No tienes movimientos todavía.');
-    ctx.local.linea = readLinea({ transacciones: [{ transaction_id: 1, total: 5 }] });
-    fixture.componentInstance.ionViewWillEnter();
-    fixture.detectChanges();
-    expect(empty()).toBeNull();
+    const pull = () =>
+      fixture.componentInstance['onPull']({
+        target: { complete: vi.fn().mockResolvedValue(undefined) },
+      } as never);
+    pull();
+    expect(alert).toHaveBeenCalledExactlyOnceWith(FAILURE, downText());
+    expect(listArea(fixture)).toEqual({ empty: null, retry: RETRY, rows: 0 });
+    reply = ok(readLinea({ transacciones: [tx(1), tx(2), tx(3)] }));
+    pull();
+    expect(listArea(fixture)).toEqual({ empty: null, retry: null, rows: 3 });
+    // A read reply with none is the one thing that says so.
+    reply = ok(readLinea({ transacciones: [] }));
+    pull();
+    expect(listArea(fixture)).toEqual({ empty: NO_MOVES, retry: null, rows: 0 });
+    // A failure after that takes the empty text away again.
+    reply = down();
+    pull();
+    expect(listArea(fixture)).toEqual({ empty: null, retry: RETRY, rows: 0 });
   });
 
   it('with thousands of transactions only a screenful of cards is in the page', async () => {
@@ -357,18 +422,80 @@ describe('RewardsPage', () => {
     if (shown) expect(text).toContain('$120.00');
   });
 
-  it.each<[string, () => Observable<Result<MovimientoPuntos[]>>, string | null]>([
-    ['an empty history', () => ok([]), 'Aún no tienes movimientos de puntos.'],
-    ['a failed one', () => down(), null],
-    ['one with rows', () => ok([readMovimiento({ total_rewards: 5 }) as MovimientoPuntos]), null],
-  ])('the history says it is empty only after %s came: %j', (_l, reply, shown) => {
-    const { wallet } = configure();
-    vi.spyOn(wallet, 'gethistorialpuntos').mockImplementation(reply);
+  const NO_POINTS = 'Aún no tienes movimientos de puntos.';
+  const row = (total_rewards: number) => readMovimiento({ total_rewards }) as MovimientoPuntos;
+
+  function rewardsScreen(reply: () => Observable<Result<MovimientoPuntos[]>>) {
+    const ctx = configure();
+    const history = vi.spyOn(ctx.wallet, 'gethistorialpuntos').mockImplementation(reply);
     const fixture = TestBed.createComponent(RewardsPage);
-    fixture.componentInstance.ionViewWillEnter();
-    fixture.detectChanges();
-    const empty = (fixture.nativeElement as HTMLElement).querySelector('p.empty');
-    expect(empty?.textContent?.trim() ?? null).toBe(shown);
+    const area = () => {
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      return {
+        empty: root.querySelector('p.empty')?.textContent?.trim() ?? null,
+        retry: root.querySelector('p.retry')?.textContent?.trim() ?? null,
+        rows: root.querySelectorAll('ion-card.move').length,
+      };
+    };
+    const off = () => {
+      fixture.detectChanges();
+      const el = (fixture.nativeElement as HTMLElement).querySelector('ion-refresher');
+      return (el as HTMLIonRefresherElement | null)?.disabled;
+    };
+    const pull = () => {
+      const complete = vi.fn().mockResolvedValue(undefined);
+      fixture.componentInstance['onPull']({ target: { complete } } as never);
+      return complete;
+    };
+    return { ...ctx, history, fixture, page: fixture.componentInstance, area, off, pull };
+  }
+
+  it.each<
+    [string, () => Observable<Result<MovimientoPuntos[]>>, string | null, string | null, number]
+  >([
+    ['waiting for the first reply', () => NEVER, null, null, 0],
+    ['a read history without entries', () => ok([]), NO_POINTS, null, 0],
+    ['a read history with entries', () => ok([row(5), row(6)]), null, null, 2],
+    ['a failed history', () => down(), null, RETRY, 0],
+  ])(
+    'the history says it is empty only after a read reply: %s',
+    (_l, reply, empty, retry, rows) => {
+      const { page, area, alert } = rewardsScreen(reply);
+      page.ionViewWillEnter();
+      expect(area()).toEqual({ empty, retry, rows });
+      if (retry) expect(alert).toHaveBeenCalledExactlyOnceWith(FAILURE, downText());
+      else expect(alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('after a failure a pull that reads brings the rows; the refresher is off while it runs', () => {
+    let reply: Observable<Result<MovimientoPuntos[]>> = down();
+    const { page, area, off, pull, history } = rewardsScreen(() => reply);
+    page.ionViewWillEnter();
+    expect(area()).toEqual({ empty: null, retry: RETRY, rows: 0 });
+    expect(off()).toBe(false);
+    const held = new Subject<Result<MovimientoPuntos[]>>();
+    reply = held;
+    const complete = pull();
+    expect(off()).toBe(true);
+    // Nothing changes before the reply.
+    expect(area()).toEqual({ empty: null, retry: RETRY, rows: 0 });
+    held.next({ kind: 'accepted', value: [row(1), row(2), row(3)] });
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(off()).toBe(false);
+    expect(area()).toEqual({ empty: null, retry: null, rows: 3 });
+    expect(history).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failure after an empty history takes the empty text away', () => {
+    let reply: Observable<Result<MovimientoPuntos[]>> = ok([]);
+    const { page, area, pull } = rewardsScreen(() => reply);
+    page.ionViewWillEnter();
+    expect(area()).toEqual({ empty: NO_POINTS, retry: null, rows: 0 });
+    reply = down();
+    pull();
+    expect(area()).toEqual({ empty: null, retry: RETRY, rows: 0 });
   });
 
   it('a summary without points shows 0 points', () => {

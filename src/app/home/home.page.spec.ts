@@ -142,18 +142,59 @@ describe('HomePage', () => {
     expect(cards()).toHaveLength(0);
   });
 
-  it.each<[string, () => HomeResult, string | null]>([
-    ['before any reply', () => NEVER, null],
+  const RETRY = 'No se pudo cargar. Desliza hacia abajo para intentar de nuevo.';
+  const EMPTY = 'Aún no tienes transacciones.';
+
+  /** What stands where the list is: the empty text, the retry line, and how many cards. */
+  function listArea(fixture: ReturnType<typeof setUp>['fixture']) {
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    return {
+      empty: root.querySelector('p.empty')?.textContent?.trim() ?? null,
+      retry: root.querySelector('p.retry')?.textContent?.trim() ?? null,
+      cards: root.querySelectorAll('button.tx').length,
+    };
+  }
+
+  it.each<[string, () => HomeResult, string | null, string | null, number]>([
+    ['before any reply', () => NEVER, null, null, 0],
     [
-      'after a summary without transactions',
+      'a summary read without transactions',
       () => ok(readLinea({ transacciones: [] })),
-      'Aún no tienes transacciones.',
+      EMPTY,
+      null,
+      0,
     ],
-    ['after a summary with transactions', () => ok(SUMMARY), null],
-  ])('the empty list says so only once a summary says it: %s', (_l, home, shown) => {
-    const { fixture } = setUp({ home });
-    const empty = (fixture.nativeElement as HTMLElement).querySelector('p.empty');
-    expect(empty?.textContent?.trim() ?? null).toBe(shown);
+    ['a summary read with transactions', () => ok(SUMMARY), null, null, 5],
+    ['a failed load', () => down(), null, RETRY, 0],
+  ])('the list says it is empty only after a read summary: %s', (_l, home, empty, retry, cards) => {
+    const { fixture, alert } = setUp({ home });
+    expect(listArea(fixture)).toEqual({ empty, retry, cards });
+    if (retry)
+      expect(alert).toHaveBeenCalledExactlyOnceWith('UPS ! Intenta nuevamente', downText());
+  });
+
+  it('a failed pull after an empty summary puts the retry line in its place; a pull that reads brings the rows', () => {
+    let next: HomeResult = ok(readLinea({ transacciones: [] }));
+    const { fixture, page } = setUp({ home: () => next });
+    expect(listArea(fixture)).toEqual({ empty: EMPTY, retry: null, cards: 0 });
+    next = down();
+    page.load(refresher().event);
+    expect(listArea(fixture)).toEqual({ empty: null, retry: RETRY, cards: 0 });
+    next = ok(SUMMARY);
+    page.load(refresher().event);
+    expect(listArea(fixture)).toEqual({ empty: null, retry: null, cards: 5 });
+  });
+
+  it('while a pull after a failure runs, the retry line stays until the reply', () => {
+    let next: () => HomeResult = () => down();
+    const { fixture, page } = setUp({ home: () => next() });
+    const reply = new Subject<Result<Linea>>();
+    next = () => reply;
+    page.load(refresher().event);
+    expect(listArea(fixture)).toEqual({ empty: null, retry: RETRY, cards: 0 });
+    reply.next({ kind: 'accepted', value: readLinea({ transacciones: [] }) });
+    expect(listArea(fixture)).toEqual({ empty: EMPTY, retry: null, cards: 0 });
   });
 
   it('before the reply: five empty slots and empty figures; the reply fills the same cards', () => {

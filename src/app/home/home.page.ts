@@ -43,6 +43,8 @@ import { ScreenWarmer } from '../warm/screen-warmer';
 
 const EMPTY_SLOTS: readonly null[] = [null, null, null, null, null];
 
+type ListOutcome = 'waiting' | 'read' | 'failed';
+
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -80,10 +82,11 @@ export class HomePage implements OnInit, ViewWillEnter {
   protected readonly CreditUsed = signal<number | null>(null);
   protected readonly Creditdisponible = signal<number | null>(null);
   protected readonly transacciones = signal<Transaccion[]>([]);
-  /** A summary has come: an empty list then means none, not yet. */
-  protected readonly loaded = signal(false);
-  /** No reply of any kind yet: the card slots wait for it. */
-  private readonly waiting = signal(true);
+  /**
+   * What the last load that answered left: until one answers the card slots wait; an empty
+   * list says "none" only after a summary was read, and after a failure it says so instead.
+   */
+  protected readonly outcome = signal<ListOutcome>('waiting');
   /**
    * Loads still running. The refresher is off until they end, which also lets go of the pull
    * in progress: a pull starts its load part way down, and a finger that goes on pulling after
@@ -92,7 +95,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly running = signal(0);
   protected readonly refresherOff = computed(() => this.running() > 0);
   protected readonly cards = computed<readonly (Transaccion | null)[]>(() =>
-    this.waiting() ? EMPTY_SLOTS : this.transacciones().slice(0, 5),
+    this.outcome() === 'waiting' ? EMPTY_SLOTS : this.transacciones().slice(0, 5),
   );
   protected readonly version = environment.version;
 
@@ -117,15 +120,15 @@ export class HomePage implements OnInit, ViewWillEnter {
     this.wallet.gethomeInformation().subscribe((result) => {
       this.running.update((n) => n - 1);
       void refresher?.target.complete();
-      this.waiting.set(false);
       void this.warmer.warmAfterHome();
       if (result.kind !== 'accepted') {
+        this.outcome.set('failed');
         void this.local.presentProblem(result, 'Bienvenido');
         return;
       }
       this.local.storeHomeSummary(result.value);
       this.transacciones.set(result.value.transacciones);
-      this.loaded.set(true);
+      this.outcome.set('read');
       this.CreditLimit.set(this.local.CreditLimit);
       this.Creditdisponible.set(this.local.Creditdisponible);
       this.CreditUsed.set(this.local.CreditUsed);

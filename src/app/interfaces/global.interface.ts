@@ -169,14 +169,31 @@ export interface PlanLinea {
 export interface ReviewLine {
   /** The product's name, or its SKU where the pre-sale has no name. */
   name: string;
-  credit: { term: Id; monthly: OfferAmount; amount: number } | null;
+  /** The credit part; `cost` is null when the offer's figures give no sure total. */
+  credit: { term: Id; monthly: OfferAmount; amount: number; cost: TermCost | null } | null;
   points: number | null;
+}
+
+/** What a term costs in all, and what that adds to the amount it finances. */
+export interface TermCost {
+  months: number;
+  /** Term × monthly amount, to the cent. */
+  total: number;
+  /** What the total adds to the financed amount; 0 for an interest-free term. */
+  interest: number;
 }
 
 /** What the PIN screen shows above the NIP: the plan's total and each of its lines. */
 export interface PlanReview {
+  /** The price the plan pays: credit parts and points at their face amounts. */
   total: number;
   lines: ReviewLine[];
+  /** What the credit parts cost in all; null when one of them has no sure total. */
+  credit: { total: number; interest: number } | null;
+  /** The points the plan uses, in money. */
+  points: number;
+  /** Whether any line is paid on credit. */
+  onCredit: boolean;
 }
 
 /** One help question with its answer (markup). */

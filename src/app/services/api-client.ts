@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, map, of } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -94,7 +94,11 @@ export class ApiClient {
         }
         return read(reply);
       }),
-      catchError((err: unknown) => of(failed(describeFailure(err)))),
+      // Status 0 is a request that got no reply: a time-out (the loader's), a dropped
+      // connection, no network. The backend may still have carried it out.
+      catchError((err: unknown) =>
+        of(failed(describeFailure(err), err instanceof HttpErrorResponse && err.status === 0)),
+      ),
     );
   }
 }

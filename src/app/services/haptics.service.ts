@@ -1,13 +1,24 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Haptics, NotificationType } from '@capacitor/haptics';
+import type { Haptics, NotificationType } from '@capacitor/haptics';
 
-/** The plugin, replaceable in tests. */
+/**
+ * The plugin, replaceable in tests, loaded on a phone's first use. Loaded in a browser, its
+ * registration made Ionic's own tap feedback fetch the plugin's browser half on an alert's
+ * button, a page error with the network gone.
+ */
 export const HAPTICS_PLUGIN = new InjectionToken<Pick<typeof Haptics, 'notification'>>(
   'haptics plugin',
   // Wrapped: the plugin answers any property, `ngOnDestroy` too, so the injector must not see it.
-  { factory: () => ({ notification: (options) => Haptics.notification(options) }) },
+  {
+    factory: () => ({
+      notification: async (options) =>
+        (await import('@capacitor/haptics')).Haptics.notification(options),
+    }),
+  },
 );
+
+const SUCCESS = 'SUCCESS' as NotificationType.Success;
 
 /** The phone's vibration feedback; a browser gets none. */
 @Injectable({ providedIn: 'root' })
@@ -17,7 +28,7 @@ export class HapticsService {
   async success(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     try {
-      await this.haptics.notification({ type: NotificationType.Success });
+      await this.haptics.notification({ type: SUCCESS });
     } catch {
       // A phone without a vibrator still completes the purchase.
     }

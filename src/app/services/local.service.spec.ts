@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -24,6 +24,7 @@ describe('LocalService', () => {
     expect(slots).toEqual([
       'data',
       'linea',
+      'homeSummaryRead',
       'array_final',
       'applyCompraUnificada',
       'promocion_unificada',
@@ -58,7 +59,13 @@ describe('LocalService', () => {
       cantidad: 1,
       promocion: [],
     });
-    local.planReview = { total: 1, lines: [{ name: 'Café', credit: null, points: 1 }] };
+    local.planReview = {
+      total: 1,
+      lines: [{ name: 'Café', credit: null, points: 1 }],
+      credit: null,
+      points: 1,
+      onCredit: false,
+    };
     local.resetPreventa();
     expect(local.data).not.toBe(first);
     expect(local.data.detail).toEqual([]);
@@ -226,6 +233,88 @@ describe('LocalService', () => {
       const buttons = (create.mock.calls[0][0]?.buttons ?? []) as Button[];
       expect(buttons.map((b) => b.text)).toEqual(['No', 'Sí']);
       for (const b of buttons) expect(() => b.handler()).not.toThrow();
+    });
+  });
+
+  describe('when the alert or toast code cannot be fetched', () => {
+    /** The root injector, failing `failures` times for the alert and toast controllers. */
+    function fetchFails(local: LocalService, failures: number) {
+      const injector = TestBed.inject(EnvironmentInjector);
+      const get = injector.get.bind(injector);
+      const asked = vi.spyOn(injector, 'get').mockImplementation(((token: unknown, ...rest: []) => {
+        if ((token === AlertController || token === ToastController) && failures-- > 0)
+          throw new TypeError('Failed to fetch dynamically imported module');
+        return get(token as never, ...rest);
+      }) as never);
+      return { local, asked };
+    }
+
+    beforeEach(() => {
+      vi.stubGlobal('alert', vi.fn());
+      vi.stubGlobal('confirm', vi.fn());
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('the failure alert is told by the browser dialog, and the next one fetches again', async () => {
+      const create = (local: LocalService) => {
+        const spy = vi
+          .spyOn(TestBed.inject(AlertController), 'create')
+          .mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) } as never);
+        return { local, spy };
+      };
+      const made = create(setUp());
+      const { local } = fetchFails(made.local, 1);
+      await expect(local.presentFailure(describeFailure(new Error('sin red')))).resolves.toBe(
+        undefined,
+      );
+      expect(window.alert).toHaveBeenCalledWith(
+        `UPS ! Intenta nuevamente\n\n${JSON.stringify(describeFailure(new Error('sin red')))}`,
+      );
+      expect(made.spy).not.toHaveBeenCalled();
+      await local.presentAlert('Título', 'Mensaje');
+      expect(made.spy).toHaveBeenCalledTimes(1);
+      expect(window.alert).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the member confirms', true, 'Sí'],
+      ['the member cancels', false, 'No'],
+    ])('a question becomes the browser one: %s', async (_label, answer, runs) => {
+      const { local } = fetchFails(setUp(), 1);
+      vi.mocked(window.confirm).mockReturnValue(answer);
+      const ran: string[] = [];
+      await local.presentConfirm(
+        'Salir',
+        '¿Cerrar sesión?',
+        { text: 'No', handler: () => ran.push('No') },
+        { text: 'Sí', handler: () => ran.push('Sí') },
+      );
+      expect(window.confirm).toHaveBeenCalledWith('Salir\n\n¿Cerrar sesión?');
+      expect(ran).toEqual([runs]);
+    });
+
+    it('a toast becomes the browser dialog with its message', async () => {
+      const { local } = fetchFails(setUp(), 2);
+      await local.presentToast('campos requeridos', 'danger');
+      expect(window.alert).toHaveBeenCalledWith('campos requeridos');
+    });
+
+    it('the preload never fails, and a use during it waits for the same fetch', async () => {
+      const failing = fetchFails(setUp(), 2);
+      await expect(failing.local.preloadMessages()).resolves.toBe(undefined);
+
+      TestBed.resetTestingModule();
+      const { local, asked } = fetchFails(setUp(), 0);
+      const create = vi
+        .spyOn(TestBed.inject(AlertController), 'create')
+        .mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) } as never);
+      asked.mockClear();
+      await Promise.all([local.preloadMessages(), local.presentAlert('Título', 'Mensaje')]);
+      await local.presentAlert('Título', 'Otro');
+      const controllers = asked.mock.calls.filter(([token]) => token === AlertController);
+      expect(controllers).toHaveLength(1);
+      expect(create).toHaveBeenCalledTimes(2);
+      expect(window.alert).not.toHaveBeenCalled();
     });
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, Injector, ProviderToken, inject } from '@angular/core';
+import type { AlertOptions, ToastOptions } from '@ionic/core';
 import {
   DetalleTransaccion,
   Infoempresa,
@@ -19,37 +20,95 @@ export interface ConfirmButton {
   handler?: () => void;
 }
 
+/** What the message helpers ask of a controller: an element made, then shown. */
+interface MessageController<Options> {
+  create(options: Options): Promise<{ present(): Promise<void> }>;
+}
+
 /**
- * Gets a root service whose code is fetched on first use: the alert and toast elements
- * weigh about 77 kB, and the sign-in screen needs them only once something goes wrong.
+ * Gets a root service whose code is fetched apart: the alert and toast elements weigh about
+ * 77 kB, and the sign-in screen draws neither, so they come after it (`preloadMessages`), or
+ * at the first use if that is sooner; a use while the fetch runs waits for that same fetch.
  * A failed fetch is tried again on the next use.
  */
 function onFirstUse<T>(load: () => Promise<ProviderToken<T>>): () => Promise<T> {
   const injector = inject(Injector);
   let found: Promise<T> | null = null;
   return () =>
-    (found ??= load().then(
-      (token) => injector.get(token),
-      (error: unknown) => {
+    (found ??= load()
+      .then((token) => injector.get(token))
+      .catch((error: unknown) => {
         found = null;
         throw error;
-      },
-    ));
+      }));
 }
+
+/** The code fetched apart, or, when it cannot be fetched (the network gone), the stand-in. */
+function orElse<O>(
+  controller: () => Promise<MessageController<O>>,
+  standIn: MessageController<O>,
+): () => Promise<MessageController<O>> {
+  return () => controller().catch(() => standIn);
+}
+
+function plainText(text: AlertOptions['message']): string {
+  return typeof text === 'string' ? text : (text?.value ?? '');
+}
+
+/**
+ * The browser's own dialogs, which need no code of ours: the member is still told. Two
+ * buttons become a question whose "cancel" runs the alert's cancel button.
+ */
+const BROWSER_ALERTS: MessageController<AlertOptions> = {
+  create: async (options) => ({
+    present: async () => {
+      const text = [options.header, options.subHeader, plainText(options.message)]
+        .filter((part) => part !== undefined && part !== '')
+        .join('\n\n');
+      const buttons = (options.buttons ?? []).filter((b) => typeof b !== 'string');
+      if ((options.buttons ?? []).length < 2) {
+        window.alert(text);
+        await buttons[0]?.handler?.(undefined);
+        return;
+      }
+      const confirmed = window.confirm(text);
+      const chosen = buttons.find((b) => (b.role === 'cancel') !== confirmed);
+      await chosen?.handler?.(undefined);
+    },
+  }),
+};
+
+const BROWSER_TOASTS: MessageController<ToastOptions> = {
+  create: async (options) => ({
+    present: async () => window.alert(plainText(options.message)),
+  }),
+};
 
 /** App-wide state shared by the screens, plus the two message helpers. */
 @Injectable({ providedIn: 'root' })
 export class LocalService {
-  private readonly alerts = onFirstUse(() =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  private readonly alerts = orElse<AlertOptions>(
+    onFirstUse(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController)),
+    BROWSER_ALERTS,
   );
-  private readonly toasts = onFirstUse(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  private readonly toasts = orElse<ToastOptions>(
+    onFirstUse(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController)),
+    BROWSER_TOASTS,
   );
+
+  /**
+   * Fetches the alert and toast code before anything needs it, so that a request failing
+   * later, with the network gone, finds it in. Never fails: a use tries the fetch again.
+   */
+  async preloadMessages(): Promise<void> {
+    await Promise.all([this.alerts(), this.toasts()]);
+  }
 
   data: Preventa = emptyPreventa();
   /** The last home summary; figures it lacked are null. */
   linea: Linea = emptyLinea();
+  /** `linea` came from a reply that was read; before that its empty list means nothing. */
+  homeSummaryRead = false;
   array_final: PlanLinea[] = [];
   applyCompraUnificada = false;
   promocion_unificada: Promocion[] = [];
@@ -76,6 +135,7 @@ export class LocalService {
   clearMember(): void {
     this.resetPreventa();
     this.linea = emptyLinea();
+    this.homeSummaryRead = false;
     this.applyCompraUnificada = false;
     this.promocion_unificada = [];
     this.refresh = false;
@@ -95,6 +155,7 @@ export class LocalService {
   /** Spreads a home summary into the store; any reply is one, refusals included. */
   storeHomeSummary(linea: Linea): void {
     this.linea = linea;
+    this.homeSummaryRead = true;
     this.CreditLimit = linea.linea_total;
     this.CreditUsed = linea.linea_utilizada;
     this.Creditdisponible = linea.saldo_actual;

@@ -79,7 +79,9 @@ describe('NativeHttpBackend', () => {
     expect(loader.isLoading()).toBe(false);
   });
 
-  it.each<[string, (fake: ReturnType<typeof setUp>) => void, object]>([
+  it.each<
+    [string, (fake: ReturnType<typeof setUp>) => void, { status: number; [key: string]: unknown }]
+  >([
     [
       'an error status keeps its status and body',
       ({ reply }) => reply(500, '{"message":"caído"}'),
@@ -113,7 +115,11 @@ describe('NativeHttpBackend', () => {
     fake.api.post('get-home', { token: 't' }, messageWhenOk).subscribe((r) => results.push(r));
     answer(fake);
     await settle();
-    expect(results).toEqual([{ kind: 'failed', failure: expect.objectContaining(failure) }]);
+    // No reply at all, as the XHR backend gives it: marked as unanswered.
+    const unanswered = failure.status === 0 ? { unanswered: true } : {};
+    expect(results).toEqual([
+      { kind: 'failed', failure: expect.objectContaining(failure), ...unanswered },
+    ]);
     expect(fake.loader.isLoading()).toBe(false);
   });
 
@@ -124,7 +130,11 @@ describe('NativeHttpBackend', () => {
     api.post('get-home', { token: 't' }, messageWhenOk).subscribe((r) => results.push(r));
     await vi.advanceTimersByTimeAsync(4000);
     expect(results).toEqual([
-      { kind: 'failed', failure: expect.objectContaining({ status: 0, statusText: 'Timeout' }) },
+      {
+        kind: 'failed',
+        failure: expect.objectContaining({ status: 0, statusText: 'Timeout' }),
+        unanswered: true,
+      },
     ]);
     expect(loader.isLoading()).toBe(false);
     reply(200, '{"code":202,"message":"tarde"}');

@@ -17,6 +17,17 @@ export interface Refused {
 export interface Failed {
   readonly kind: 'failed';
   readonly failure: FailureDescription;
+  /** No reply came at all (time-out, dropped connection, no network): the backend may have acted. */
+  readonly unanswered?: true;
+}
+
+/**
+ * An operation that changes money got no reply: it may or may not have been carried out,
+ * and nothing the app holds can tell which.
+ */
+export interface OutcomeUnknown {
+  readonly kind: 'unknown';
+  readonly failure: FailureDescription;
 }
 
 /** What every wallet operation hands its screen. */
@@ -30,6 +41,13 @@ export function refused(reply: Readonly<Record<string, unknown>>, message: strin
   return { kind: 'refused', message, reply };
 }
 
-export function failed(failure: FailureDescription): Failed {
-  return { kind: 'failed', failure };
+export function failed(failure: FailureDescription, unanswered = false): Failed {
+  return unanswered ? { kind: 'failed', failure, unanswered } : { kind: 'failed', failure };
+}
+
+/** A failure with no reply at all is an unknown outcome; anything else stays as it is. */
+export function outcomeOf<T>(result: Result<T>): Result<T> | OutcomeUnknown {
+  return result.kind === 'failed' && result.unanswered
+    ? { kind: 'unknown', failure: result.failure }
+    : result;
 }

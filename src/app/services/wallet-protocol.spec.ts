@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { BuildSettings, PlanLinea } from '../interfaces/global.interface';
 import { BUILD_SETTINGS, walletPrefix } from './api-client';
-import { Result } from './result';
+import { OutcomeUnknown, Result } from './result';
 import { AuthService } from './auth.service';
 import { loaderInterceptor } from './loader.interceptor';
 import { GeneralesForm, WalletService } from './wallet.service';
@@ -43,7 +43,7 @@ const FORM: GeneralesForm = {
 
 interface Case {
   op: string;
-  call: (auth: AuthService, wallet: WalletService) => Observable<Result<unknown>>;
+  call: (auth: AuthService, wallet: WalletService) => Observable<Result<unknown> | OutcomeUnknown>;
   endpoint: string;
   body: Record<string, unknown>;
 }
@@ -241,11 +241,33 @@ describe('wallet protocol', () => {
       });
     });
 
-    it('a network error is a failure with its description', async () => {
+    it('a network error is a failure with its description, marked as unanswered', async () => {
       const { wallet, http } = setUp();
-      const reply = firstValueFrom(wallet.confirmarventa(false, 'PV-1', PLAN, '1234'));
+      const reply = firstValueFrom(wallet.getpreventa('PV-1'));
+      http.expectOne(BASE + 'get-preventa').error(new ProgressEvent('error'));
+      expect(await reply).toMatchObject({
+        kind: 'failed',
+        unanswered: true,
+        failure: { status: 0 },
+      });
+    });
+
+    it('a confirmation with no reply has an unknown outcome; one with an error status failed', async () => {
+      const { wallet, http } = setUp();
+      const lost = firstValueFrom(wallet.confirmarventa(false, 'PV-1', PLAN, '1234'));
       http.expectOne(BASE + 'post-confirm-preventa').error(new ProgressEvent('error'));
-      expect(await reply).toMatchObject({ kind: 'failed', failure: { status: 0 } });
+      expect(await lost).toEqual({
+        kind: 'unknown',
+        failure: expect.objectContaining({ status: 0 }),
+      });
+
+      const answered = firstValueFrom(wallet.confirmarventa(false, 'PV-1', PLAN, '1234'));
+      http
+        .expectOne(BASE + 'post-confirm-preventa')
+        .flush({ code: 500, message: 'x' }, { status: 500, statusText: 'Server Error' });
+      const result = await answered;
+      expect(result).toMatchObject({ kind: 'failed', failure: { status: 500 } });
+      expect(result).not.toHaveProperty('unanswered');
     });
 
     it.each([

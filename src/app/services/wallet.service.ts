@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import {
   Cliente,
   DetalleTransaccion,
@@ -24,7 +24,7 @@ import {
   readOffers,
   readPreventa,
 } from './readers';
-import { Result, accepted } from './result';
+import { OutcomeUnknown, Result, accepted, outcomeOf } from './result';
 
 /** The general information form as the screen holds it, before the address copy. */
 export type GeneralesForm = Omit<UpdateGeneralesBody, 'CreateAddress'>;
@@ -62,12 +62,14 @@ export class WalletService {
     transaction_id: Id,
     detail: PlanLinea[],
     ping: string,
-  ): Observable<Result<string>> {
-    return this.api.post(
-      'post-confirm-preventa',
-      { token: this.token, applyCompraUnificada, transaction_id, detail, ping },
-      messageWhenOk,
-    );
+  ): Observable<Result<string> | OutcomeUnknown> {
+    return this.api
+      .post(
+        'post-confirm-preventa',
+        { token: this.token, applyCompraUnificada, transaction_id, detail, ping },
+        messageWhenOk,
+      )
+      .pipe(map(outcomeOf));
   }
 
   cancelarventa(transaction_id: Id): Observable<Result<string>> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -54,8 +54,17 @@ export class RewardsPage implements ViewWillEnter {
   protected readonly logod = signal('');
   protected readonly nombre_empresa = signal('');
   readonly historial = signal<MovimientoPuntos[]>([]);
-  /** A history has come: an empty one then means none, not yet. */
-  protected readonly loaded = signal(false);
+  /**
+   * What the last history request that answered left: an empty history says "none" only
+   * after a reply was read, and after a failure it says so instead.
+   */
+  protected readonly outcome = signal<'waiting' | 'read' | 'failed'>('waiting');
+  /**
+   * History requests still running. The refresher is off until they end, which also lets go
+   * of the pull in progress, so one pull gives one request.
+   */
+  private readonly running = signal(0);
+  protected readonly refresherOff = computed(() => this.running() > 0);
   protected readonly showsEarned = showsEarned;
   protected readonly showsSpent = showsSpent;
 
@@ -76,13 +85,18 @@ export class RewardsPage implements ViewWillEnter {
     this.fecha_fin.set(linea.puntos_vencer_fecha);
     this.logod.set(this.local.empresa.logo_principal);
     this.nombre_empresa.set(this.local.empresa.firts_name);
+    this.running.update((n) => n + 1);
     this.wallet.gethistorialpuntos().subscribe((result) => {
+      this.running.update((n) => n - 1);
       done?.();
       // Any reply replaces the rows; one without a list leaves none.
       if (result.kind === 'accepted') {
         this.historial.set(result.value);
-        this.loaded.set(true);
-      } else void this.local.presentProblem(result, 'Programa de Puntos');
+        this.outcome.set('read');
+      } else {
+        this.outcome.set('failed');
+        void this.local.presentProblem(result, 'Programa de Puntos');
+      }
     });
   }
 }

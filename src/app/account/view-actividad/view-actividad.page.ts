@@ -54,6 +54,12 @@ export class ViewActividadPage implements ViewWillEnter {
   private readonly wallet = inject(WalletService);
 
   readonly transacciones = signal<Transaccion[]>([]);
+  /**
+   * Whether the list shown is one a reply gave. Entered with no summary read, the list is
+   * unknown: the home's load is over by then (the busy overlay holds every tap while it runs)
+   * and it read nothing, so the screen says so rather than that there are no movements.
+   */
+  protected readonly outcome = signal<'waiting' | 'read' | 'failed'>('waiting');
   protected readonly imgd = this.local.empresa.logo_principal;
   /** The row height: a card's height grows with the member's text size. */
   protected readonly cardHeight = signal(CARD_HEIGHT);
@@ -89,16 +95,19 @@ export class ViewActividadPage implements ViewWillEnter {
       this.pulling.set(false);
       void target.complete();
       if (result.kind !== 'accepted') {
+        this.outcome.set('failed');
         void this.local.presentProblem(result, 'Actividad');
         return;
       }
       this.local.storeHomeSummary(result.value);
       this.transacciones.set(result.value.transacciones);
+      this.outcome.set('read');
     });
   }
 
   ionViewWillEnter(): void {
     this.transacciones.set(this.local.linea.transacciones);
+    this.outcome.set(this.local.homeSummaryRead ? 'read' : 'failed');
   }
 
   getdetalletranaccion(transaction_id: Transaccion['transaction_id']): void {

@@ -9,14 +9,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject } from 'rxjs';
 import { BUILD_SETTINGS } from '../../services/api-client';
 import { AuthService } from '../../services/auth.service';
-import { PlanReview } from '../../interfaces/global.interface';
+import { Id, OfferAmount, PlanReview } from '../../interfaces/global.interface';
 import { emptyPreventa, emptyUsuario } from '../../services/empty-records';
 import { loaderInterceptor } from '../../services/loader.interceptor';
 import { LocalService } from '../../services/local.service';
 import { Result, refused } from '../../services/result';
 import { WalletService } from '../../services/wallet.service';
 import { down, downText, no, ok, setUpScreen } from '../../../testing/screen-testing';
-import { CheckPinPage } from './check-pin.page';
+import { termCost } from '../cost';
+import { planReview } from '../plan-review';
+import { CheckPinPage, OUTCOME_UNKNOWN } from './check-pin.page';
 
 const PLAN = [{ detail_id: null, metodo_pago: [{ tipo: 20 as const, cantidad: 10 }] }];
 
@@ -82,18 +84,43 @@ describe('CheckPinPage', () => {
     expect(confirm).toHaveBeenCalledTimes(2);
   });
 
-  it('shows what "Enviar" approves as one list, and nothing without a review', () => {
-    const { root } = setUp(() => ok(''), {
-      total: 150.3,
-      lines: [
-        { name: 'Colchón', credit: { term: '6', monthly: '8.37', amount: 50.2 }, points: 100.1 },
-      ],
+  it('shows what "Enviar" approves as one list, what it costs in all, and nothing without a review', () => {
+    const credit = (term: Id, monthly: OfferAmount, amount: number) => ({
+      term,
+      monthly,
+      amount,
+      cost: termCost(term, monthly, amount),
     });
-    expect(root.querySelector('.review h2')?.textContent?.trim()).toBe('Vas a aprobar $150.30');
+    const { root } = setUp(
+      () => ok(''),
+      planReview([
+        { name: 'Colchón', credit: credit(6, 8.37, 50.2), points: 100.1 },
+        { name: 'Base', credit: credit(3, 33.34, 100), points: null },
+        // Figures the offer sent as text: what can be shown, and no total.
+        { name: 'Buró', credit: credit('6', '8.37', 50.2), points: null },
+      ]),
+    );
+    expect(root.querySelector('.review h2')?.textContent?.trim()).toBe('Vas a aprobar $300.50');
     const items = [...root.querySelectorAll('.review ul > li')];
-    expect(items.map((li) => [...li.children].map((c) => c.textContent?.trim()))).toEqual([
-      ['Colchón', 'Crédito: $50.20, 6 Meses de $8.37', 'Puntos: $100.10'],
+    const text = (el: Element) => el.textContent?.replace(/\s+/g, ' ').trim();
+    expect(items.map((li) => [...li.children].map(text))).toEqual([
+      [
+        'Colchón',
+        'Crédito: $50.20, 6 Meses de $8.37',
+        'Total a pagar: $50.22 en 6 meses Intereses: $0.02',
+        'Puntos: $100.10',
+      ],
+      [
+        'Base',
+        'Crédito: $100.00, 3 Meses de $33.34',
+        'Total a pagar: $100.02 en 3 meses Intereses: $0.02',
+      ],
+      ['Buró', 'Crédito: $50.20, 6 Meses de $8.37', 'Total a pagar: no disponible'],
     ]);
+    // One part without a sure total leaves the plan without one.
+    expect(text(root.querySelector('.review .sum') as Element)).toBe(
+      'Total a pagar a crédito: no disponible, y $100.10 en puntos',
+    );
     TestBed.resetTestingModule();
     expect(setUp(() => ok('')).root.querySelector('.review')).toBeNull();
   });
@@ -140,15 +167,24 @@ describe('CheckPinPage, a confirmation that failed on the wire', () => {
       http: TestBed.inject(HttpTestingController),
       alert,
       back,
+      local,
     };
   }
 
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, (req: TestRequest) => void]>([
-    ['an HTTP 500', (req) => req.flush({ code: 500 }, { status: 500, statusText: 'Error' })],
-    ['a dropped connection', (req) => req.error(new ProgressEvent('error'))],
-    ['no answer', () => vi.advanceTimersByTime(4000)],
+  // A reply with an error status is a failure; no reply at all leaves the outcome unknown,
+  // and the home's transactions are reloaded for the member to look.
+  const FAILED: [string, string] = ['UPS ! Intenta nuevamente', expect.any(String) as string];
+  const UNKNOWN: [string, string] = ['Proceso de compra', OUTCOME_UNKNOWN];
+  it.each<[string, (req: TestRequest) => void, [string, string]]>([
+    [
+      'an HTTP 500',
+      (req) => req.flush({ code: 500 }, { status: 500, statusText: 'Error' }),
+      FAILED,
+    ],
+    ['a dropped connection', (req) => req.error(new ProgressEvent('error')), UNKNOWN],
+    ['no answer', () => vi.advanceTimersByTime(4000), UNKNOWN],
     [
       'an answer after the time-out',
       (req) => {
@@ -156,17 +192,20 @@ describe('CheckPinPage, a confirmation that failed on the wire', () => {
         // The client let go of it: the late answer reaches nothing.
         expect(req.cancelled).toBe(true);
       },
+      UNKNOWN,
     ],
   ])(
-    'after %s the same plan can be sent again, once per tap, and a refusal of it is shown',
-    (_label, fail) => {
+    'after %s the member is told so, the same plan can be sent again, once per tap, and a refusal of it is shown',
+    (_label, fail, told) => {
       vi.useFakeTimers();
-      const { page, http, alert, back } = setUpWire();
+      const { page, http, alert, back, local } = setUpWire();
       page.confirmarventa();
       const first = http.expectOne(URL);
       const body = structuredClone(first.request.body);
       fail(first);
-      expect(alert).toHaveBeenCalledWith('UPS ! Intenta nuevamente', expect.any(String));
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveBeenCalledWith(...told);
+      expect(local.refresh).toBe(told === UNKNOWN);
       page.confirmarventa();
       const second = http.expectOne(URL);
       expect(second.request.body).toEqual(body);

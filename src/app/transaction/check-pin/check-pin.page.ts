@@ -15,7 +15,16 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { LocalService } from '../../services/local.service';
 import { MoneyPipe } from '../../shared/money/money.pipe';
 import { WalletService } from '../../services/wallet.service';
+import { planSentence } from '../plan-review';
 import { PURCHASE_TITLE } from '../purchase-steps';
+import { TermCostComponent } from '../term-cost.component';
+
+/**
+ * A confirmation that got no reply may have gone through: said so, with where to look,
+ * and never as a failure that invites paying again.
+ */
+export const OUTCOME_UNKNOWN =
+  'No pudimos saber si tu compra se realizó. Antes de intentarlo de nuevo, revisa tus últimos movimientos en Inicio.';
 
 /** The NIP that confirms the purchase, sent with the plan. */
 @Component({
@@ -35,6 +44,7 @@ import { PURCHASE_TITLE } from '../purchase-steps';
     IonButton,
     IonIcon,
     MoneyPipe,
+    TermCostComponent,
   ],
 })
 export class CheckPinPage {
@@ -47,6 +57,8 @@ export class CheckPinPage {
   protected readonly img_logo = this.local.empresa.logo_principal;
   /** What "Enviar" approves, as the payment screen built it with the plan. */
   protected readonly review = this.local.planReview;
+  /** What the member will pay in all, said once under the lines. */
+  protected readonly sentence = this.review ? planSentence(this.review) : '';
   /** One confirmation at a time: a second tap or Enter waits for the first reply. */
   private sending = false;
 
@@ -78,6 +90,10 @@ export class CheckPinPage {
         this.sending = false;
         if (result.kind === 'accepted') {
           void this.nav.navigateBack('/transaction/pagefin');
+        } else if (result.kind === 'unknown') {
+          // The home's latest transactions are where the truth shows: reloaded when next seen.
+          this.local.refresh = true;
+          void this.local.presentAlert(PURCHASE_TITLE, OUTCOME_UNKNOWN);
         } else {
           void this.local.presentProblem(result, PURCHASE_TITLE);
         }

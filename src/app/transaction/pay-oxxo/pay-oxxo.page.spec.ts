@@ -16,6 +16,7 @@ const offer = (id: number, monto: number): Promocion => ({
   promocion_term: [3, 6],
   promocion_plazoMonto: [monto / 3, monto / 6],
 });
+const cost = (months: number, total: number, interest: number) => ({ months, total, interest });
 const line = (detail_id: Id, total: number): DetallePreventa => ({
   detail_id,
   product_sku: `SKU-${detail_id}`,
@@ -95,6 +96,9 @@ function line$(fixture: ComponentFixture<PayOxxoPage>, index: number) {
       fire(block().querySelector('ion-select'), 'ionChange', { value });
     },
     has: (selector: string) => block().querySelector(selector) !== null,
+    /** What the line says its chosen term costs; null while it says nothing. */
+    cost: () =>
+      block().querySelector('app-term-cost')?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
     options: () =>
       [...block().querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim()),
   };
@@ -316,9 +320,51 @@ describe('PayOxxoPage', () => {
       },
     ]);
     // The review names the product where the pre-sale has a name, and keeps the term's amount.
+    // A text term gives no sure total: the review says so rather than guess.
     expect(local.planReview?.lines).toEqual([
-      { name: 'Colchón', credit: { term: '6', monthly: '166.67', amount: 1000 }, points: null },
+      {
+        name: 'Colchón',
+        credit: { term: '6', monthly: '166.67', amount: 1000, cost: null },
+        points: null,
+      },
     ]);
+    expect(line$(fixture, 0).cost()).toBe('Total a pagar: no disponible');
+  });
+
+  it('under a chosen term, what it costs in all; the line and its term sheet named by the product', () => {
+    const offers: Promocion = {
+      promocion_id: 501,
+      promocion_term: [3, 6],
+      promocion_plazoMonto: [433, 224.3],
+    };
+    const { fixture, nuevos } = setUp({
+      lines: [
+        { ...line(1, 1299), nombre: 'Colchón matrimonial', promocion: [offers] },
+        { ...line(2, 80) },
+      ],
+    });
+    const root = fixture.nativeElement as HTMLElement;
+    const heads = [...root.querySelectorAll('.line-head')].map((h) =>
+      [...h.querySelectorAll('p')].map((p) => p.textContent?.trim()),
+    );
+    expect(heads).toEqual([
+      ['Colchón matrimonial', 'SKU: SKU-1', '$1,299.00'],
+      ['SKU: SKU-2', '$80.00'],
+    ]);
+    const sheets = [...root.querySelectorAll('ion-select')].map(
+      (select) => (select as HTMLIonSelectElement).interfaceOptions as { header?: string },
+    );
+    expect(sheets.map((o) => o.header)).toEqual(['Colchón matrimonial', 'SKU: SKU-2']);
+
+    expect(line$(fixture, 0).cost()).toBeNull();
+    line$(fixture, 0).term(3);
+    expect(line$(fixture, 0).cost()).toBe('Total a pagar: $1,299.00 en 3 meses Sin intereses');
+    line$(fixture, 0).term(6);
+    expect(line$(fixture, 0).cost()).toBe('Total a pagar: $1,345.80 en 6 meses Intereses: $46.80');
+    // The other line's choice is its own.
+    expect(line$(fixture, 1).cost()).toBeNull();
+    // Figures from the offers already in hand: no request for them.
+    expect(nuevos).not.toHaveBeenCalled();
   });
 
   describe('Siguiente', () => {
@@ -354,10 +400,22 @@ describe('PayOxxoPage', () => {
       expect(local.planReview).toEqual({
         total: 330.3,
         lines: [
-          { name: 'SKU-1', credit: { term: 6, monthly: 50.2 / 6, amount: 50.2 }, points: 100.1 },
+          {
+            name: 'SKU-1',
+            credit: { term: 6, monthly: 50.2 / 6, amount: 50.2, cost: cost(6, 50.22, 0.02) },
+            points: 100.1,
+          },
           { name: 'SKU-2', credit: null, points: 100 },
-          { name: 'SKU-3', credit: { term: 3, monthly: 80 / 3, amount: 80 }, points: null },
+          {
+            name: 'SKU-3',
+            credit: { term: 3, monthly: 80 / 3, amount: 80, cost: cost(3, 80.01, 0.01) },
+            points: null,
+          },
         ],
+        // Monthly amounts of a third of a cent are paid to the cent: a cent or two more.
+        credit: { total: 130.23, interest: 0.03 },
+        points: 200.1,
+        onCredit: true,
       });
     });
 

@@ -35,8 +35,10 @@ import {
 } from '../cart';
 import { PayActionsComponent } from '../pay-actions/pay-actions.component';
 import { PointsChoiceComponent } from '../points-choice/points-choice.component';
+import { choiceCost } from '../cost';
 import { planReview, reviewLine } from '../plan-review';
 import { PURCHASE_TITLE, PurchaseSteps } from '../purchase-steps';
+import { TermCostComponent } from '../term-cost.component';
 
 /** Paying a scanned purchase line by line: credit over a term, points, or both. */
 @Component({
@@ -61,6 +63,7 @@ import { PURCHASE_TITLE, PurchaseSteps } from '../purchase-steps';
     IonButton,
     PayActionsComponent,
     PointsChoiceComponent,
+    TermCostComponent,
   ],
 })
 export class PayOxxoPage implements ViewWillEnter {
@@ -80,6 +83,14 @@ export class PayOxxoPage implements ViewWillEnter {
   readonly carrito = signal<ItemCarrito[]>(buildCart(this.local.data.detail, this.aplicacredito));
   /** "Puntos disponibles": follows the cart, never set by hand. */
   readonly p_disp = computed(() => puntosDisponibles(this.balance, this.carrito()));
+  /** Under each line's term: what it costs, from the offers the line holds. */
+  protected readonly costs = computed(() =>
+    this.carrito().map((item) => choiceCost(item, item.total_operacion)),
+  );
+  /** Each line's term sheet is headed by the line it is for. */
+  protected readonly sheets = computed(() =>
+    this.carrito().map((item) => ({ header: item.nombre || `SKU: ${item.product_sku}` })),
+  );
   readonly terminos = signal(false);
   readonly disabled = signal(false);
 

@@ -77,6 +77,23 @@ describe('PayUniPage', () => {
     expect(page.unasola().p_usados).toBeNull();
   });
 
+  it('under the chosen term, what it costs in all, and nothing while the offers are for another amount', () => {
+    const { root, act, nuevos } = setUp(100, 100, () => ok([offer(580)]));
+    const cost = () =>
+      root.querySelector('app-term-cost')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+    expect(cost()).toBeNull();
+    act.term(6);
+    expect(cost()).toBe('Total a pagar: $102.00 en 6 meses Intereses: $2.00');
+    act.term(3);
+    expect(cost()).toBe('Total a pagar: $102.00 en 3 meses Intereses: $2.00');
+    expect(nuevos).not.toHaveBeenCalled();
+    // 40 points: the term is chosen again on the offers quoted for the remainder.
+    act.toggle(true);
+    act.points('40');
+    expect(nuevos).toHaveBeenCalledTimes(1);
+    expect(cost()).toBeNull();
+  });
+
   it('balance 100, total 100: 60 accepted; leaving again with 60 keeps the term; empty gives the balance back', () => {
     const { page, act, nuevos } = setUp();
     act.toggle(true);

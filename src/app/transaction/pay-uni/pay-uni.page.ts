@@ -31,7 +31,9 @@ import {
   togglePoints,
 } from '../cart';
 import { PayActionsComponent } from '../pay-actions/pay-actions.component';
+import { TermCostComponent } from '../term-cost.component';
 import { PointsChoiceComponent } from '../points-choice/points-choice.component';
+import { choiceCost } from '../cost';
 import { planReview, reviewLine } from '../plan-review';
 import { PurchaseSteps } from '../purchase-steps';
 
@@ -65,6 +67,7 @@ interface WholePurchaseChoice extends PointsChoice {
     IonItem,
     PayActionsComponent,
     PointsChoiceComponent,
+    TermCostComponent,
   ],
 })
 export class PayUniPage {
@@ -95,6 +98,8 @@ export class PayUniPage {
   }));
   /** "Puntos disponibles": follows the choice, never set by hand. */
   readonly p_disp = computed(() => puntosDisponibles(this.balance, [this.unasola()]));
+  /** Under the terms: what the chosen one costs, from this screen's offers. */
+  protected readonly cost = computed(() => choiceCost(this.unasola(), this.total));
   readonly terminos = signal(false);
   readonly disabled = signal(false);
   protected readonly plazos = plazos;
