@@ -39,14 +39,26 @@ export async function expectNoSeriousViolations(page: Page, testInfo: TestInfo):
   expect(violations.filter((v) => BLOCKING.has(v.impact ?? '')).map(describe)).toEqual([]);
 }
 
-/** Waits until no finite animation (page transitions, overlays sliding in) is running. */
+/**
+ * Waits until no finite animation (page transitions, overlays sliding in) has run for five
+ * frames in a row. A screen whose code was fetched on the tap is in the document some frames
+ * before its transition starts: one quiet frame is not yet a settled screen.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
+  await page.evaluate(() => ((window as { quietFrames?: number }).quietFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const counted = window as { quietFrames?: number };
+      const quiet = document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        );
+      counted.quietFrames = quiet ? (counted.quietFrames ?? 0) + 1 : 0;
+      return counted.quietFrames >= 5;
+    },
+    undefined,
+    { polling: 'raf' },
   );
 }
 
