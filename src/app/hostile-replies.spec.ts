@@ -21,7 +21,7 @@ import { PoppassComponent } from './profile/generales/poppass/poppass.component'
 import { HomePage } from './home/home.page';
 import { AuthService } from './services/auth.service';
 import { BUILD_SETTINGS } from './services/api-client';
-import { DetalleCompraService } from './services/detalle-compra.service';
+import { PurchaseDetailService } from './services/purchase-detail.service';
 import { emptyPreventa, emptyUsuario } from './services/empty-records';
 import { loaderInterceptor } from './services/loader.interceptor';
 import { LocalService } from './services/local.service';
@@ -415,7 +415,7 @@ const CASES: Case[] = [
     endpoint: 'post-purchase-detail',
     keys: ['data'],
     screen: DetailActividadPage,
-    send: () => TestBed.inject(DetalleCompraService).open('T-1', 'Compra'),
+    send: () => TestBed.inject(PurchaseDetailService).open('T-1', 'Compra'),
   },
   {
     op: 'postunificacompra',

@@ -10,7 +10,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
  * What `provideIonicAngular` sets up, less its modal and popover controllers: those define
- * ion-modal and ion-popover as soon as they exist, which put both (about 100 kB) into the
+ * ion-modal and ion-popover as soon as they exist, which put both elements, large ones, into the
  * first screen's chunks. The route groups whose screens open them provide them instead.
  */
 export function provideIonicCore(config: IonicConfig): EnvironmentProviders {

@@ -8,7 +8,7 @@ import {
   Transaccion,
 } from '../interfaces/global.interface';
 import { down, downText, no, ok, setUpScreen } from '../../testing/screen-testing';
-import { DetalleCompraService } from '../services/detalle-compra.service';
+import { PurchaseDetailService } from '../services/purchase-detail.service';
 import { emptyDetalleTransaccion } from '../services/empty-records';
 import { LocalService } from '../services/local.service';
 import { readDetalle, readLinea, readMovimiento } from '../services/readers';
@@ -203,7 +203,7 @@ describe('ViewActividadPage', () => {
 
   it('a tapped card asks for the detail of its transaction, titled "Detalle de compra"', async () => {
     const { cards } = await shown([tx(1), tx(2), tx(3)]);
-    const open = vi.spyOn(TestBed.inject(DetalleCompraService), 'open').mockReturnValue();
+    const open = vi.spyOn(TestBed.inject(PurchaseDetailService), 'open').mockReturnValue();
     expect(cards).toHaveLength(3);
     cards[1].click();
     expect(open).toHaveBeenCalledExactlyOnceWith(2, 'Detalle de compra');

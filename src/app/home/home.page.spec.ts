@@ -6,7 +6,7 @@ import { DetalleTransaccion, Linea } from '../interfaces/global.interface';
 import { down, downText, no, ok, setUpScreen } from '../../testing/screen-testing';
 import { AuthService } from '../services/auth.service';
 import { KEEP_OPEN_ATTRIBUTE } from '../services/back-button.service';
-import { DetalleCompraService } from '../services/detalle-compra.service';
+import { PurchaseDetailService } from '../services/purchase-detail.service';
 import { LocalService } from '../services/local.service';
 import { readDetalle, readLinea, readUsuario } from '../services/readers';
 import { Result } from '../services/result';
@@ -104,7 +104,7 @@ describe('HomePage', () => {
     expect(home).toHaveBeenCalledTimes(1);
     expect(store).toHaveBeenCalledExactlyOnceWith(SUMMARY);
     expect(local.linea).toBe(SUMMARY);
-    expect(local.puntosDisponibles()).toBe(250);
+    expect(local.pointsBalance()).toBe(250);
     expect([local.CreditLimit, local.CreditUsed, local.Creditdisponible, local.dia]).toEqual([
       20000, 1234.5, 18765.5, 15,
     ]);
@@ -372,7 +372,7 @@ describe('HomePage', () => {
 
   it('a tapped card asks for the detail of its transaction, titled "Compra"', () => {
     const { cards } = setUp();
-    const open = vi.spyOn(TestBed.inject(DetalleCompraService), 'open').mockReturnValue();
+    const open = vi.spyOn(TestBed.inject(PurchaseDetailService), 'open').mockReturnValue();
     cards()[2].click();
     expect(open).toHaveBeenCalledExactlyOnceWith('T-3', 'Compra');
   });

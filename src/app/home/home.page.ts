@@ -27,7 +27,7 @@ import { AuthService } from '../services/auth.service';
 import { KEEP_OPEN_ATTRIBUTE } from '../services/back-button.service';
 import { LocalService } from '../services/local.service';
 import { isFirstLogin } from '../services/readers';
-import { DetalleCompraService } from '../services/detalle-compra.service';
+import { PurchaseDetailService } from '../services/purchase-detail.service';
 import { UrlOpenerService } from '../services/url-opener.service';
 import { WalletService } from '../services/wallet.service';
 import {
@@ -38,7 +38,7 @@ import {
 import { LineaCardComponent } from '../shared/linea-card/linea-card.component';
 import { SharedModule } from '../shared/shared.module';
 import { TransaccionCardComponent } from '../shared/transaccion-card/transaccion-card.component';
-import { PopoverOnce } from '../shared/overlay-result';
+import { PopoverOnce } from '../shared/overlays';
 import { ScreenWarmer } from '../warm/screen-warmer';
 
 const EMPTY_SLOTS: readonly null[] = [null, null, null, null, null];
@@ -72,7 +72,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly local = inject(LocalService);
   private readonly wallet = inject(WalletService);
   private readonly urls = inject(UrlOpenerService);
-  private readonly purchaseDetail = inject(DetalleCompraService);
+  private readonly purchaseDetail = inject(PurchaseDetailService);
   private readonly warmer = inject(ScreenWarmer);
 
   protected readonly isline = this.auth.usuario.applyLineaCredito;

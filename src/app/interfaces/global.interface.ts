@@ -197,7 +197,7 @@ export interface PlanReview {
 }
 
 /** One help question with its answer (markup). */
-export interface RespuestaDetail {
+export interface HelpAnswer {
   pregunta: string;
   respuesta: string;
 }

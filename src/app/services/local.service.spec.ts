@@ -101,7 +101,7 @@ describe('LocalService', () => {
   ])('a summary with a points balance of %j counts %d points', (reward, expected) => {
     const local = setUp();
     local.linea = readLinea({ reward });
-    expect(local.puntosDisponibles()).toBe(expected);
+    expect(local.pointsBalance()).toBe(expected);
   });
 
   it('a home summary is spread into the store; a figure it lacked stays null', () => {

@@ -8,7 +8,7 @@ import {
   PlanReview,
   Preventa,
   Promocion,
-  RespuestaDetail,
+  HelpAnswer,
 } from '../interfaces/global.interface';
 import { emptyDetalleTransaccion, emptyEmpresa, emptyLinea, emptyPreventa } from './empty-records';
 import { FAILURE_TITLE, FailureDescription, serializeFailure } from './api-failure';
@@ -26,8 +26,8 @@ interface MessageController<Options> {
 }
 
 /**
- * Gets a root service whose code is fetched apart: the alert and toast elements weigh about
- * 77 kB, and the sign-in screen draws neither, so they come after it (`preloadMessages`), or
+ * Gets a root service whose code is fetched apart: the alert and toast elements are large,
+ * and the sign-in screen draws neither, so they come after it (`preloadMessages`), or
  * at the first use if that is sooner; a use while the fetch runs waits for that same fetch.
  * A failed fetch is tried again on the next use.
  */
@@ -120,7 +120,7 @@ export class LocalService {
   Creditdisponible: number | null = 0;
   dia: number | null = 0;
   detail_transaction: DetalleTransaccion = emptyDetalleTransaccion();
-  respuesta_detail: RespuestaDetail | undefined = undefined;
+  respuesta_detail: HelpAnswer | undefined = undefined;
   /** What the PIN screen shows of `array_final`, built with it by the payment screen. */
   planReview: PlanReview | null = null;
 
@@ -148,7 +148,7 @@ export class LocalService {
   }
 
   /** Points balance of the summary; a summary without one counts as 0. */
-  puntosDisponibles(): number {
+  pointsBalance(): number {
     return this.linea.reward ?? 0;
   }
 

@@ -162,7 +162,7 @@ export function readLinea(value: unknown): Linea {
   };
 }
 
-function compraOf(value: unknown): DetalleCompra | null {
+function purchaseOf(value: unknown): DetalleCompra | null {
   if (!isRecord(value)) return null;
   return {
     nombre: textOf(value['nombre']),
@@ -190,7 +190,7 @@ export function readDetalle(value: unknown): DetalleTransaccion | null {
         ? credit
         : null,
     fecha_operacion: textOf(value['fecha_operacion']),
-    details: readList(value['details'], compraOf),
+    details: readList(value['details'], purchaseOf),
   };
 }
 

@@ -1,8 +1,8 @@
-import { RespuestaDetail } from '../../app/interfaces/global.interface';
+import { HelpAnswer } from '../../app/interfaces/global.interface';
 
 // Help content of the Rendix Pay brand. Answers may hold <br> line breaks; they are
 // rendered through the sanitiser, so no active markup ever reaches the page.
-export const faqsRendixpay: RespuestaDetail[] = [
+export const faqsRendixpay: HelpAnswer[] = [
   {
     pregunta: '¿Dónde puedo pagar mi crédito Rendix Pay?',
     respuesta:

@@ -16,7 +16,7 @@ import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline } from 'ionicons/icons';
 import { Transaccion } from '../../interfaces/global.interface';
-import { DetalleCompraService } from '../../services/detalle-compra.service';
+import { PurchaseDetailService } from '../../services/purchase-detail.service';
 import { LocalService } from '../../services/local.service';
 import { WalletService } from '../../services/wallet.service';
 import { SharedModule } from '../../shared/shared.module';
@@ -50,7 +50,7 @@ const TALLEST_CARD: Transaccion = {
 })
 export class ViewActividadPage implements ViewWillEnter {
   private readonly local = inject(LocalService);
-  private readonly purchaseDetail = inject(DetalleCompraService);
+  private readonly purchaseDetail = inject(PurchaseDetailService);
   private readonly wallet = inject(WalletService);
 
   readonly transacciones = signal<Transaccion[]>([]);

@@ -9,7 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { faqsRendixpay } from '../../../assets/preguntas/preguntas';
-import { RespuestaDetail } from '../../interfaces/global.interface';
+import { HelpAnswer } from '../../interfaces/global.interface';
 import { LocalService } from '../../services/local.service';
 import { SharedModule } from '../../shared/shared.module';
 
@@ -32,7 +32,7 @@ export class FaqsPage {
     addIcons({ chevronForward });
   }
 
-  verdetalle(entry: RespuestaDetail): void {
+  verdetalle(entry: HelpAnswer): void {
     this.local.respuesta_detail = entry;
     void this.nav.navigateForward('/detail-faqs');
   }

@@ -18,7 +18,7 @@ import {
 } from '../../shared/add-ping/add-ping.component';
 import { LineaCardComponent } from '../../shared/linea-card/linea-card.component';
 import { SharedModule } from '../../shared/shared.module';
-import { PopoverOnce } from '../../shared/overlay-result';
+import { PopoverOnce } from '../../shared/overlays';
 
 /** The card: its figures from the last home load, the bank reference, the NIP change. */
 @Component({

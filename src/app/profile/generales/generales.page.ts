@@ -23,7 +23,7 @@ import {
   PoppassComponent,
   PoppassResult,
 } from './poppass/poppass.component';
-import { PopoverOnce } from '../../shared/overlay-result';
+import { PopoverOnce } from '../../shared/overlays';
 
 const TITLE = 'Información general';
 

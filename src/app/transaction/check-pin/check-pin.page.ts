@@ -66,7 +66,7 @@ export class CheckPinPage {
     addIcons({ eyeOutline, eyeOffOutline });
   }
 
-  protected toggleTipo(): void {
+  protected toggleShown(): void {
     this.tipo.update((t) => (t === 'password' ? 'number' : 'password'));
   }
 

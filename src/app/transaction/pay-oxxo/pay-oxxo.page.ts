@@ -94,7 +94,7 @@ export class PayOxxoPage implements ViewWillEnter {
   readonly terminos = signal(false);
   readonly disabled = signal(false);
 
-  private readonly balance = this.local.puntosDisponibles();
+  private readonly balance = this.local.pointsBalance();
 
   ionViewWillEnter(): void {
     // Back from the unified screen: this plan is itemized, never flagged as unified.

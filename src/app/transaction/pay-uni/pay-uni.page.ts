@@ -79,7 +79,7 @@ export class PayUniPage {
   protected readonly imgd = this.local.empresa.logo_principal;
   protected readonly points = this.local.empresa.rewards;
   protected readonly total = this.local.data.total;
-  private readonly balance = this.local.puntosDisponibles();
+  private readonly balance = this.local.pointsBalance();
 
   /** The choice for the whole total; its offers start as the unified ones in the store. */
   readonly unasola = signal<WholePurchaseChoice>({

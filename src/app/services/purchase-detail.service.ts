@@ -6,7 +6,7 @@ import { WalletService } from './wallet.service';
 
 /** Fetches a past purchase and opens its detail; the home and the activity list share it. */
 @Injectable({ providedIn: 'root' })
-export class DetalleCompraService {
+export class PurchaseDetailService {
   private readonly local = inject(LocalService);
   private readonly nav = inject(NavController);
   private readonly wallet = inject(WalletService);

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { DetalleTransaccion } from '../interfaces/global.interface';
 import { down, downText, no, ok, setUpScreen } from '../../testing/screen-testing';
-import { DetalleCompraService } from './detalle-compra.service';
+import { PurchaseDetailService } from './purchase-detail.service';
 import { LocalService } from './local.service';
 import { readDetalle } from './readers';
 import { Result } from './result';
@@ -28,10 +28,10 @@ function setUp(reply: Observable<Result<DetalleTransaccion>>) {
     .mockResolvedValue(true);
   const alert = vi.spyOn(local, 'presentAlert').mockResolvedValue();
   const before = local.detail_transaction;
-  return { service: TestBed.inject(DetalleCompraService), local, ask, forward, alert, before };
+  return { service: TestBed.inject(PurchaseDetailService), local, ask, forward, alert, before };
 }
 
-describe('DetalleCompraService', () => {
+describe('PurchaseDetailService', () => {
   it.each([7, 'T-7'])('an accepted detail of %j is stored and its screen opens', (id) => {
     const { service, local, ask, forward, alert } = setUp(ok(DETALLE));
     service.open(id, 'Compra');
