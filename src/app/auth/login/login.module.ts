@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { LoginPageRoutingModule } from './login-routing.module';
+import { RouterModule } from '@angular/router';
+import { LoginPage } from './login.page';
 
-@NgModule({ imports: [LoginPageRoutingModule] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: LoginPage }])] })
 export class LoginPageModule {}

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { ResetPassPageRoutingModule } from './reset-pass-routing.module';
+import { RouterModule } from '@angular/router';
+import { ResetPassPage } from './reset-pass.page';
 
-@NgModule({ imports: [ResetPassPageRoutingModule] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: ResetPassPage }])] })
 export class ResetPassPageModule {}

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { CardSettingsPageRoutingModule } from './card-settings-routing.module';
+import { RouterModule } from '@angular/router';
+import { CardSettingsPage } from './card-settings.page';
 
-@NgModule({ imports: [CardSettingsPageRoutingModule] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: CardSettingsPage }])] })
 export class CardSettingsPageModule {}

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { CuentaAdicionalPageRoutingModule } from './cuenta-adicional-routing.module';
+import { RouterModule } from '@angular/router';
+import { CuentaAdicionalPage } from './cuenta-adicional.page';
 
-@NgModule({ imports: [CuentaAdicionalPageRoutingModule] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: CuentaAdicionalPage }])] })
 export class CuentaAdicionalPageModule {}

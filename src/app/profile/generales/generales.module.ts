@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { GeneralesPageRoutingModule } from './generales-routing.module';
+import { RouterModule } from '@angular/router';
+import { GeneralesPage } from './generales.page';
 
-@NgModule({ imports: [GeneralesPageRoutingModule] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: GeneralesPage }])] })
 export class GeneralesPageModule {}

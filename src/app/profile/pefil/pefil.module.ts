@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { PefilPageRoutingModule } from './pefil-routing.module';
+import { RouterModule } from '@angular/router';
+import { PefilPage } from './pefil.page';
 
-@NgModule({ imports: [PefilPageRoutingModule] })
+@NgModule({ imports: [RouterModule.forChild([{ path: '', component: PefilPage }])] })
 export class PefilPageModule {}
