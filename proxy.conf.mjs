@@ -5,6 +5,8 @@ const target = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`;
 // statement documents only: the sandbox's page and control routes stay on this machine.
 const lan = process.env.WALLET_LAN === '1';
 
+// The sandbox's own paths, as sandbox/src/paths.ts names them.
+
 export default lan
   ? {
       '/web': { target, secure: false },

@@ -1,17 +1,9 @@
-import type { Page } from '@playwright/test';
 import { faqsRendixpay } from '../src/assets/preguntas/preguntas';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
-import { expect, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { money, signInHome } from './support/purchase';
 
 const [ANA, , CARLA] = DEMO_MEMBERS;
-const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-
-async function signInHome(page: Page, member: { email: string; password: string }): Promise<void> {
-  await page.goto('/auth/login');
-  await signIn(page, member.email, member.password);
-  await expect(page).toHaveURL(/\/tabs\/Home$/);
-  await expect(page.locator('app-home .card-block')).toBeVisible();
-}
 
 test.describe('points and help of a brand that has both', () => {
   test.afterEach(({ problems }) => {
@@ -22,7 +14,7 @@ test.describe('points and help of a brand that has both', () => {
     page,
     sandbox,
   }) => {
-    await signInHome(page, CARLA);
+    await signInHome(page, CARLA, { until: 'figures' });
     await expect(page.locator('body')).toHaveAttribute('color-theme', 'quorla');
     await page.locator('app-home a.tile', { hasText: 'Puntos' }).click();
     const rewards = page.locator('app-rewards');
@@ -40,7 +32,7 @@ test.describe('points and help of a brand that has both', () => {
   });
 
   test('a failed history keeps the totals and shows the failure', async ({ page, sandbox }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'figures' });
     await sandbox.fault({ endpoint: 'post-points-history', kind: 'status', status: 500 });
     await page.locator('app-home a.tile', { hasText: 'Puntos' }).click();
     const alert = page.locator('ion-alert');
@@ -53,7 +45,7 @@ test.describe('points and help of a brand that has both', () => {
   test('help lists the twelve questions; the bank reference answer has three lines', async ({
     page,
   }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'figures' });
     await page.locator('app-home ion-button', { hasText: 'Preguntas Frecuentes' }).click();
     const rows = page.locator('app-faqs ion-item');
     await expect(rows).toHaveCount(12);

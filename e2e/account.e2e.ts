@@ -1,15 +1,8 @@
-import type { Page } from '@playwright/test';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, signIn, test } from './fixtures';
+import { signInHome } from './support/purchase';
 
 const [ANA] = DEMO_MEMBERS;
-
-async function signInHome(page: Page): Promise<void> {
-  await page.goto('/auth/login');
-  await signIn(page, ANA.email, ANA.password);
-  await expect(page).toHaveURL(/\/tabs\/Home$/);
-  await expect(page.locator('app-home button.tx').first()).toBeVisible();
-}
 
 test.describe('activity and help', () => {
   test.afterEach(({ problems }) => {
@@ -20,7 +13,7 @@ test.describe('activity and help', () => {
     page,
     sandbox,
   }) => {
-    await signInHome(page);
+    await signInHome(page, ANA, { until: 'transaction' });
     await page.getByRole('tab', { name: 'Actividad' }).click();
     const list = page.locator('app-view-actividad');
     await expect(list.getByRole('heading', { name: 'Actividad' })).toBeVisible();
@@ -44,7 +37,7 @@ test.describe('activity and help', () => {
   test('a movement that is not a purchase shows "Detalle de compra" with the refusal', async ({
     page,
   }) => {
-    await signInHome(page);
+    await signInHome(page, ANA, { until: 'transaction' });
     await page.getByRole('tab', { name: 'Actividad' }).click();
     const payment = page
       .locator('app-view-actividad app-transaccion-card', { hasText: 'Pago' })
@@ -94,7 +87,7 @@ test.describe('activity and help', () => {
   });
 
   test('help: this brand publishes no questions, so only the header shows', async ({ page }) => {
-    await signInHome(page);
+    await signInHome(page, ANA, { until: 'transaction' });
     await page.locator('app-home ion-button', { hasText: 'Preguntas Frecuentes' }).click();
     const help = page.locator('app-faqs');
     await expect(help.getByRole('heading', { name: 'Ayuda' })).toBeVisible();

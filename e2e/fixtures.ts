@@ -3,6 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { ControlClient } from '../sandbox/src/control-client';
 import { resolve } from 'node:path';
 import { launchSandbox } from '../sandbox/src/launcher';
+import { CONTROL_PATH } from '../sandbox/src/paths';
 import { guardLoopback } from './support/loopback';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 
@@ -31,14 +32,14 @@ export class Sandbox extends ControlClient {
   }
 
   async requests(endpoint?: string): Promise<WireRequest[]> {
-    const all = (await this.call('GET', '/__sandbox/requests')) as
+    const all = (await this.call('GET', `${CONTROL_PATH}requests`)) as
       WireRequest[] | { requests: WireRequest[] };
     const list = Array.isArray(all) ? all : all.requests;
     return endpoint ? list.filter((r) => r.endpoint === endpoint) : list;
   }
 
   member(email: string): Promise<Record<string, unknown>> {
-    return this.call('GET', `/__sandbox/members/${encodeURIComponent(email)}`) as Promise<
+    return this.call('GET', `${CONTROL_PATH}members/${encodeURIComponent(email)}`) as Promise<
       Record<string, unknown>
     >;
   }
@@ -58,7 +59,7 @@ export class Sandbox extends ControlClient {
   }
 
   async preventa(trId: string): Promise<{ state: string; preventa: WirePreventa }> {
-    const all = (await this.call('GET', '/__sandbox/preventas')) as {
+    const all = (await this.call('GET', `${CONTROL_PATH}preventas`)) as {
       state: string;
       preventa: WirePreventa;
     }[];

@@ -1,17 +1,10 @@
-import type { Page } from '@playwright/test';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, signIn, test } from './fixtures';
 import { typeNip } from './support/nip';
 import { pullOnAfterLoad, pullToRefresh } from './support/pull';
+import { money, signInHome } from './support/purchase';
 
 const [ANA, BRUNO, CARLA] = DEMO_MEMBERS;
-const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-
-async function signInHome(page: Page, member: { email: string; password: string }): Promise<void> {
-  await page.goto('/auth/login');
-  await signIn(page, member.email, member.password);
-  await expect(page).toHaveURL(/\/tabs\/Home$/);
-}
 
 test.describe('home', () => {
   test.afterEach(({ problems }) => {
@@ -22,7 +15,7 @@ test.describe('home', () => {
     page,
     sandbox,
   }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'url' });
     const state = await sandbox.member(ANA.email);
     const home = page.locator('app-home');
     await expect(
@@ -43,7 +36,7 @@ test.describe('home', () => {
   });
 
   test('pull-to-refresh loads the summary again', async ({ page, sandbox }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'url' });
     await expect(page.locator('app-home button.tx')).toHaveCount(5);
     expect(await sandbox.requests('get-home')).toHaveLength(1);
     await pullToRefresh(page, page.locator('app-home'));
@@ -52,7 +45,7 @@ test.describe('home', () => {
   });
 
   test('a pull that goes on after its load has ended loads once', async ({ page, sandbox }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'url' });
     await expect(page.locator('app-home button.tx')).toHaveCount(5);
     await pullOnAfterLoad(page, page.locator('app-home'));
     // A second load would have gone out while the finger was still down.
@@ -64,7 +57,7 @@ test.describe('home', () => {
     page,
     sandbox,
   }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'url' });
     const limit = page.locator('app-home .credit');
     await expect(limit).toContainText('$');
     const before = await limit.textContent();
@@ -78,7 +71,7 @@ test.describe('home', () => {
   });
 
   test('a first sign-in must register a NIP before using the home', async ({ page, sandbox }) => {
-    await signInHome(page, BRUNO);
+    await signInHome(page, BRUNO, { until: 'url' });
     const dialog = page.locator('ion-popover app-add-ping');
     await expect(dialog.getByRole('heading', { name: 'Registra tu NIP' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Cerrar' })).toHaveCount(0);
@@ -107,7 +100,7 @@ test.describe('home', () => {
   });
 
   test('a points-only member sees the points programme and no amounts', async ({ page }) => {
-    await signInHome(page, CARLA);
+    await signInHome(page, CARLA, { until: 'url' });
     const home = page.locator('app-home');
     await expect(home.getByRole('heading', { name: 'Programa de Puntos Tolvera' })).toBeVisible();
     await expect(home.getByText('Límite de Crédito')).toHaveCount(0);
@@ -117,7 +110,7 @@ test.describe('home', () => {
     page,
     sandbox,
   }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'url' });
     await expect(page.locator('app-home button.tx')).toHaveCount(5);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     const alert = page.locator('ion-alert');

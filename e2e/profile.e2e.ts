@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 import { RESET_MESSAGE } from '../sandbox/src/wallet/credentials';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
-import { expect, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { typeNip } from './support/nip';
+import { money, signInHome } from './support/purchase';
 
 const [ANA, , CARLA] = DEMO_MEMBERS;
-const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-
-async function signInHome(page: Page, member: { email: string; password: string }): Promise<void> {
-  await page.goto('/auth/login');
-  await signIn(page, member.email, member.password);
-  await expect(page).toHaveURL(/\/tabs\/Home$/);
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="perfil"]').click();
@@ -36,7 +30,7 @@ test.describe('profile and credentials', () => {
     sandbox,
   }) => {
     void sandbox;
-    await signInHome(page, CARLA);
+    await signInHome(page, CARLA, { until: 'url' });
     await openProfile(page);
     const menu = page.locator('app-pefil');
     await expect(menu.getByRole('heading', { name: 'Hola Carla Méndez Ruiz' })).toBeVisible();
@@ -53,7 +47,7 @@ test.describe('profile and credentials', () => {
     page,
     sandbox,
   }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'url' });
     await openProfile(page);
     const state = await sandbox.member(ANA.email);
     await expect(page.locator('app-pefil ion-item')).toHaveCount(5);
@@ -86,7 +80,7 @@ test.describe('profile and credentials', () => {
     page,
     sandbox,
   }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'url' });
     await openProfile(page);
     await entry(page, 'Información de la Cuenta').click();
     await expect(page).toHaveURL(/\/tabs\/generales$/);
@@ -159,7 +153,7 @@ test.describe('profile and credentials', () => {
     page,
     sandbox,
   }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'url' });
     await openProfile(page);
     await entry(page, 'Información de la Cuenta').click();
     await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
@@ -216,7 +210,7 @@ test.describe('profile and credentials', () => {
     page,
     sandbox,
   }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'url' });
     const state = await sandbox.member(ANA.email);
     await openProfile(page);
     await entry(page, 'Configuración de la Cuenta').click();
@@ -255,7 +249,7 @@ test.describe('profile and credentials', () => {
   });
 
   test('the additional account request shows the sandbox message', async ({ page, sandbox }) => {
-    await signInHome(page, ANA);
+    await signInHome(page, ANA, { until: 'url' });
     await openProfile(page);
     await entry(page, 'Configuración de la Cuenta').click();
     await page.getByRole('link', { name: 'SOLICITUD CUENTA ADICIONAL' }).click();

@@ -5,12 +5,14 @@ import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, test, type Sandbox, type WireOffer, type WireRequest } from './fixtures';
 import {
   acceptTerms,
+  cents,
   chooseTerm,
   closeAlert,
   expectAlert,
   costText,
   creditCost,
   expectReview,
+  fromCents,
   planSentence,
   lineOf,
   money,
@@ -24,12 +26,10 @@ import {
   termLabels,
   toPinScreen,
   unify,
+  usePoints,
 } from './support/purchase';
 
 const [ANA, , CARLA] = DEMO_MEMBERS;
-
-const cents = (amount: number): number => Math.round(amount * 100);
-const fromCents = (c: number): number => c / 100;
 
 /** The quotation the sandbox gives for the remainder of a line after points. */
 const remainderOffer = (amount: number) => quote(PROMOTIONS.remainder, cents(amount), 'number');
@@ -48,12 +48,6 @@ function available(line: Locator): Locator {
 }
 
 /** Types an amount of points into a line and leaves the input. */
-async function usePoints(line: Locator, amount: string): Promise<void> {
-  const input = pointsInput(line);
-  await input.fill(amount);
-  await input.blur();
-}
-
 async function requotes(sandbox: Sandbox): Promise<WireRequest[]> {
   return sandbox.requests('get-preventa-update-disposicion');
 }
@@ -108,7 +102,7 @@ test.describe('purchase with points', () => {
     await expect(available(line)).toHaveText(money.format(balance));
     const used = 500;
     const remainder = fromCents(cents(first.total_operacion) - cents(used));
-    await usePoints(line, String(used));
+    await usePoints(line, String(used), { toggleFirst: false });
     await expect.poll(async () => (await requotes(sandbox)).length).toBe(1);
     expect((await requotes(sandbox))[0].body).toEqual({
       token: expect.any(String),
@@ -204,7 +198,7 @@ test.describe('purchase with points', () => {
   }) => {
     const { balance, first, line } = await twoLineSale(page, sandbox);
     await toggleOf(line).click();
-    await usePoints(line, '300');
+    await usePoints(line, '300', { toggleFirst: false });
     await expect.poll(async () => (await requotes(sandbox)).length).toBe(1);
     await chooseTerm(
       page,
@@ -238,7 +232,7 @@ test.describe('purchase with points', () => {
       { why: 'more than two decimals', amount: '10.005' },
     ];
     for (const { why, amount } of refused) {
-      await usePoints(line, amount);
+      await usePoints(line, amount, { toggleFirst: false });
       await expectAlert(page, 'Proceso de compra', 'monto ingresado incorrecto');
       await closeAlert(page, 'Proceso de compra');
       await expect(pointsInput(line), why).toHaveValue('');
@@ -247,12 +241,12 @@ test.describe('purchase with points', () => {
 
     // The whole of the other line takes its points; what is left is too little here.
     await toggleOf(other).click();
-    await usePoints(other, String(second.total_operacion));
+    await usePoints(other, String(second.total_operacion), { toggleFirst: false });
     const left = fromCents(cents(balance) - cents(second.total_operacion));
     await expect(available(line)).toHaveText(money.format(left));
     const tooMuch = Math.floor(left) + 1;
     expect(tooMuch).toBeLessThan(first.total_operacion);
-    await usePoints(line, String(tooMuch));
+    await usePoints(line, String(tooMuch), { toggleFirst: false });
     await expectAlert(page, 'Proceso de compra', 'monto ingresado incorrecto');
     await closeAlert(page, 'Proceso de compra');
     await expect(pointsInput(line)).toHaveValue('');
@@ -268,7 +262,7 @@ test.describe('purchase with points', () => {
     const { balance, second, line, other } = await twoLineSale(page, sandbox);
 
     await toggleOf(other).click();
-    await usePoints(other, String(second.total_operacion));
+    await usePoints(other, String(second.total_operacion), { toggleFirst: false });
     const afterOther = fromCents(cents(balance) - cents(second.total_operacion));
     await expect(available(other)).toHaveText(money.format(afterOther));
     // Off, the other line's points are free again; on, they are held again.
@@ -282,7 +276,7 @@ test.describe('purchase with points', () => {
     // Off again; the first line now takes more than the other line's amount would leave.
     await toggleOf(other).click();
     const used = fromCents(cents(balance) - cents(second.total_operacion) + 100);
-    await usePoints(line, String(used));
+    await usePoints(line, String(used), { toggleFirst: false });
     await expect.poll(async () => (await requotes(sandbox)).length).toBe(1);
     const left = fromCents(cents(balance) - cents(used));
     await expect(available(line)).toHaveText(money.format(left));
@@ -315,7 +309,7 @@ test.describe('purchase with points', () => {
 
     // Some of a line in points still asks for a quotation; without a credit line it is refused,
     // and the line is left without a plan.
-    await usePoints(line, '100');
+    await usePoints(line, '100', { toggleFirst: false });
     await expectAlert(page, 'Proceso de compra', 'Tu cuenta no tiene línea de crédito');
     await closeAlert(page, 'Proceso de compra');
     expect(await requotes(sandbox)).toHaveLength(1);
@@ -324,8 +318,8 @@ test.describe('purchase with points', () => {
     await expectAlert(page, 'Proceso de compra', 'Campos Incompletos, Verifique su información');
     await closeAlert(page, 'Proceso de compra');
 
-    await usePoints(line, String(first.total_operacion));
-    await usePoints(other, String(second.total_operacion));
+    await usePoints(line, String(first.total_operacion), { toggleFirst: false });
+    await usePoints(other, String(second.total_operacion), { toggleFirst: false });
     const spent = cents(first.total_operacion) + cents(second.total_operacion);
     await expect(available(line)).toHaveText(money.format(fromCents(cents(balance) - spent)));
     expect(await requotes(sandbox)).toHaveLength(1);
@@ -359,7 +353,7 @@ test.describe('purchase with points', () => {
     await expect(pointsInput(uni)).toHaveValue('');
     const used = 1000;
     const remainder = fromCents(cents(preventa.total) - cents(used));
-    await usePoints(uni, String(used));
+    await usePoints(uni, String(used), { toggleFirst: false });
     await expect.poll(async () => (await requotes(sandbox)).length).toBe(1);
     expect((await requotes(sandbox))[0].body['monto']).toBe(remainder);
     await expect(available(uni)).toHaveText(money.format(balance - used));

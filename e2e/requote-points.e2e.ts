@@ -4,6 +4,7 @@ import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, test, type Fault, type Sandbox } from './fixtures';
 import {
   acceptTerms,
+  cents,
   chooseTerm,
   closeAlert,
   expectAlert,
@@ -26,8 +27,6 @@ import { onlyConfirmation } from './support/wire';
 
 const [ANA] = DEMO_MEMBERS;
 const ENDPOINT = 'get-preventa-update-disposicion';
-
-const cents = (amount: number): number => Math.round(amount * 100);
 
 const FAILURES: {
   name: string;

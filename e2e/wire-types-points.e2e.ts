@@ -1,8 +1,8 @@
-import type { Locator } from '@playwright/test';
 import { PROMOTIONS, quote } from '../sandbox/src/promotions';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, test } from './fixtures';
 import {
+  cents,
   chooseTerm,
   lineOf,
   offeredTerms,
@@ -11,6 +11,7 @@ import {
   signInHome,
   termLabel,
   termLabels,
+  usePoints,
 } from './support/purchase';
 import {
   expectTextIds,
@@ -21,15 +22,6 @@ import {
 } from './support/wire';
 
 const [ANA] = DEMO_MEMBERS;
-
-const cents = (amount: number): number => Math.round(amount * 100);
-
-async function usePoints(line: Locator, amount: number): Promise<void> {
-  await line.locator('ion-toggle', { hasText: 'Pagar con Puntos' }).click();
-  const input = line.getByLabel('Puntos a usar');
-  await input.fill(String(amount));
-  await input.blur();
-}
 
 test.describe('text ids with points', () => {
   purchaseJourneys();
@@ -50,7 +42,7 @@ test.describe('text ids with points', () => {
     const other = lineOf(screen, second.product_sku);
     const used = 400;
     const remainder = (cents(first.total_operacion) - cents(used)) / 100;
-    await usePoints(line, used);
+    await usePoints(line, used, { toggleFirst: true });
     await expect
       .poll(async () => (await sandbox.requests('get-preventa-update-disposicion')).length)
       .toBe(1);

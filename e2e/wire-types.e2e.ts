@@ -2,6 +2,7 @@ import { PROMOTIONS, quote } from '../sandbox/src/promotions';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, test, type Sandbox } from './fixtures';
 import {
+  cents,
   chooseTerm,
   closeAlert,
   expectAlert,
@@ -28,8 +29,6 @@ import {
 
 const [ANA] = DEMO_MEMBERS;
 const NIP = ANA.nip ?? '';
-
-const cents = (amount: number): number => Math.round(amount * 100);
 
 const ITEMIZED: { name: string; open: (sandbox: Sandbox) => Promise<string> }[] = [
   { name: `the seeded ${TEXT_SALE}`, open: async () => TEXT_SALE },

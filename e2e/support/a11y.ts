@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { DEMO_MEMBERS } from '../../sandbox/src/seed';
 import { faqsRendixpay } from '../../src/assets/preguntas/preguntas';
-import { expect, signIn, type Sandbox } from '../fixtures';
+import { expect, type Sandbox } from '../fixtures';
 import {
   acceptTerms,
   chooseTerm,
@@ -13,6 +13,7 @@ import {
   scanByHand,
   sendNip,
   shownTerm,
+  signInHome,
   termLabel,
   toPinScreen,
 } from './purchase';
@@ -62,14 +63,8 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-async function signInHome(page: Page, member: { email: string; password: string }): Promise<void> {
-  await page.goto('/auth/login');
-  await signIn(page, member.email, member.password);
-  await expect(page).toHaveURL(/\/tabs\/Home$/);
-}
-
 async function homeOf(page: Page, member = ANA): Promise<Locator> {
-  await signInHome(page, member);
+  await signInHome(page, member, { until: 'url' });
   const home = page.locator('app-home');
   await expect(home.locator('button.tx').first()).toBeVisible();
   return home;
@@ -176,7 +171,7 @@ export const SCREENS: Screen[] = [
   {
     name: 'NIP dialog on a first sign-in',
     open: async (page) => {
-      await signInHome(page, BRUNO);
+      await signInHome(page, BRUNO, { until: 'url' });
       const dialog = page.locator('ion-popover app-add-ping');
       await expect(dialog.getByRole('heading', { name: 'Registra tu NIP' })).toBeVisible();
       return dialog;
@@ -371,7 +366,7 @@ export const SCREENS: Screen[] = [
     name: 'failure alert',
     open: async (page, sandbox) => {
       await sandbox.fault({ endpoint: 'get-home', kind: 'status', status: 500 });
-      await signInHome(page, ANA);
+      await signInHome(page, ANA, { until: 'url' });
       return alertUp(page, 'UPS ! Intenta nuevamente');
     },
     primary: button('Aceptar'),

@@ -12,15 +12,43 @@ import {
 
 export const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 
+/** Amounts are compared in whole cents, so float noise never decides a test. */
+export const cents = (amount: number): number => Math.round(amount * 100);
+export const fromCents = (c: number): number => c / 100;
+
+/**
+ * What a test waits for on the home after signing in: its address alone, its first
+ * transaction, its figures, or its list loaded (transactions or the line saying there are none).
+ */
+export type HomeReady = 'url' | 'transaction' | 'figures' | 'loaded';
+
+const HOME_READY: Readonly<Record<Exclude<HomeReady, 'url'>, (page: Page) => Locator>> = {
+  transaction: (page) => page.locator('app-home button.tx').first(),
+  figures: (page) => page.locator('app-home .card-block'),
+  loaded: (page) => page.locator('app-home button.tx, app-home p.empty').first(),
+};
+
 export async function signInHome(
   page: Page,
   member: { email: string; password: string },
+  { until = 'loaded' }: { until?: HomeReady } = {},
 ): Promise<void> {
   await page.goto('/auth/login');
   await signIn(page, member.email, member.password);
   await expect(page).toHaveURL(/\/tabs\/Home$/);
-  // Loaded: its transactions, or the line that says there are none.
-  await expect(page.locator('app-home button.tx, app-home p.empty').first()).toBeVisible();
+  if (until !== 'url') await expect(HOME_READY[until](page)).toBeVisible();
+}
+
+/** Types a points amount on a line and leaves the input; `toggleFirst` turns points on before. */
+export async function usePoints(
+  line: Locator,
+  amount: string | number,
+  { toggleFirst }: { toggleFirst: boolean },
+): Promise<void> {
+  if (toggleFirst) await line.locator('ion-toggle', { hasText: 'Pagar con Puntos' }).click();
+  const input = line.getByLabel('Puntos a usar');
+  await input.fill(String(amount));
+  await input.blur();
 }
 
 /** The scan button in a browser without a camera: the code is typed by hand. */

@@ -6,10 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { parseJson } from './json';
 import { copyForJson, HIDDEN, SECRET_KEYS } from './json-copy';
-import { CONTROL_PATH } from './control-routes';
-import { STATEMENT_PREFIX } from './statement-link';
+import { CONTROL_PATH, STATEMENT_PREFIX, WALLET_PATH } from './paths';
 import { LIST_PATH } from './till/till-page';
-import { WALLET_PATH } from './wallet-routes';
 
 /** A console line stays readable: long texts and big lists are cut. */
 const SHOWN = { maxDepth: 8, maxString: 200, maxNodes: 200, hide: SECRET_KEYS } as const;

@@ -2,6 +2,8 @@
 // cannot add a header of its own without a CORS preflight, and the sandbox
 // never grants one, so a web page a tester happens to open cannot drive it.
 
+import { CONTROL_PATH } from './paths';
+
 export const CONTROL_HEADER = 'x-sandbox-control';
 export const CONTROL_HEADER_VALUE = '1';
 
@@ -27,20 +29,20 @@ export class ControlClient {
   }
 
   reset(): Promise<unknown> {
-    return this.call('POST', '/__sandbox/reset', {});
+    return this.call('POST', `${CONTROL_PATH}reset`, {});
   }
 
   /** Arms a fault: see the sandbox page for its fields. */
   fault(fault: object): Promise<unknown> {
-    return this.call('POST', '/__sandbox/faults', fault);
+    return this.call('POST', `${CONTROL_PATH}faults`, fault);
   }
 
   clearFaults(): Promise<unknown> {
-    return this.call('DELETE', '/__sandbox/faults');
+    return this.call('DELETE', `${CONTROL_PATH}faults`);
   }
 
   /** A new open pre-sale: `{ kind, lines?, products?, textIds? }`. */
   newPreventa(body: object): Promise<unknown> {
-    return this.call('POST', '/__sandbox/preventas', body);
+    return this.call('POST', `${CONTROL_PATH}preventas`, body);
   }
 }

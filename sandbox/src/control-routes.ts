@@ -11,6 +11,7 @@ import { ANY_ENDPOINT, readFaultRequest } from './faults';
 import { boolean, type Infer, list, number, oneOf, optional, record, text } from './json-check';
 import { MAX_DEPTH, parseJson } from './json';
 import type { IdType, Member } from './model';
+import { CONTROL_PATH } from './paths';
 import { exactCents, toAmount } from './money';
 import {
   item,
@@ -23,8 +24,6 @@ import { ENDPOINT_NAMES, isEndpointName } from './protocol';
 import { bodyText, takeBodiesAsText } from './raw-body';
 import type { SandboxCore } from './sandbox-core';
 import { cliente, preventa, transaccion } from './wire';
-
-export const CONTROL_PATH = '/__sandbox/';
 
 const preSaleRequest = record(
   {

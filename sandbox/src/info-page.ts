@@ -8,7 +8,14 @@ import { ANY_ENDPOINT, FAULT_KINDS, FIELDS_OF_KIND, type Fault, MAX_DELAY_MS } f
 import { preSaleTotalCents } from './ledger';
 import type { PreSale } from './model';
 import { formatMoney } from './money';
-import { OPENAPI_PATH } from './openapi';
+import {
+  CONTROL_PATH,
+  INFO_SCRIPT_PATH,
+  INFO_STYLE_PATH,
+  OPENAPI_PATH,
+  TILL_PATH,
+  WALLET_PATH,
+} from './paths';
 import { ENDPOINT_NAMES } from './protocol';
 import { DEMO_MEMBERS, DEMO_PRESALES } from './seed';
 import type { SandboxState } from './state';
@@ -32,27 +39,30 @@ const STATE_TEXT: Readonly<Record<PreSale['state'], string>> = {
 };
 
 const CONTROL_ENDPOINTS: readonly (readonly [string, string])[] = [
-  ['POST /__sandbox/reset', 'vuelve a los datos iniciales y quita las fallas'],
+  [`POST ${CONTROL_PATH}reset`, 'vuelve a los datos iniciales y quita las fallas'],
   [
-    'POST /__sandbox/faults',
+    `POST ${CONTROL_PATH}faults`,
     '{ endpoint, kind: status | not-json | drop | delay | hang | reply, status?, delayMs?, body?, times? }',
   ],
-  ['GET /__sandbox/faults', 'fallas activas'],
-  ['DELETE /__sandbox/faults', 'quita todas las fallas'],
-  ['DELETE /__sandbox/faults/:endpoint', 'quita la falla de un servicio (* para la general)'],
+  [`GET ${CONTROL_PATH}faults`, 'fallas activas'],
+  [`DELETE ${CONTROL_PATH}faults`, 'quita todas las fallas'],
+  [`DELETE ${CONTROL_PATH}faults/:endpoint`, 'quita la falla de un servicio (* para la general)'],
   [
-    'POST /__sandbox/preventas',
+    `POST ${CONTROL_PATH}preventas`,
     '{ kind: credit | single | points, lines? | products?, textIds? } → { tr_id, preventa }',
   ],
-  ['GET /__sandbox/preventas', 'todas las preventas y su estado'],
-  ['GET /__sandbox/members/:email', 'cifras actuales de un socio'],
-  ['POST /__sandbox/members', '{ like, email }: copia un socio de demostración con otro correo'],
+  [`GET ${CONTROL_PATH}preventas`, 'todas las preventas y su estado'],
+  [`GET ${CONTROL_PATH}members/:email`, 'cifras actuales de un socio'],
   [
-    'GET /__sandbox/requests',
+    `POST ${CONTROL_PATH}members`,
+    '{ like, email }: copia un socio de demostración con otro correo',
+  ],
+  [
+    `GET ${CONTROL_PATH}requests`,
     'últimas 200 solicitudes del protocolo; una confirmación aplicada lleva applied: true',
   ],
-  ['DELETE /__sandbox/requests', 'vacía el registro de solicitudes'],
-  ['GET /__sandbox/stats', 'memoria y contenido del entorno; ?gc=1 recolecta antes de medir'],
+  [`DELETE ${CONTROL_PATH}requests`, 'vacía el registro de solicitudes'],
+  [`GET ${CONTROL_PATH}stats`, 'memoria y contenido del entorno; ?gc=1 recolecta antes de medir'],
   [`GET ${OPENAPI_PATH}`, 'descripción OpenAPI 3.1 del protocolo (sin encabezado de control)'],
 ];
 
@@ -150,22 +160,11 @@ export function infoPage(state: SandboxState, options: InfoPageOptions): string 
 <head>
 <meta charset="utf-8">
 <title>Entorno de pruebas del monedero</title>
-<style>
-  body { font-family: system-ui, sans-serif; margin: 2rem; color: #222; max-width: 60rem; }
-  table { border-collapse: collapse; margin-bottom: 1.5rem; }
-  td, th { border: 1px solid #ccc; padding: .35rem .6rem; text-align: left; vertical-align: top; }
-  th { background: #f3f3f3; }
-  code, td:first-child { font-family: ui-monospace, monospace; }
-  .qr { width: 14rem; }
-  #fault-form label { display: block; margin: .3rem 0; }
-  #log { max-height: 24rem; overflow-y: auto; font-size: .9rem; }
-  #log code { word-break: break-all; }
-  #log .applied { color: #1a7f37; }
-</style>
+<link rel="stylesheet" href="${INFO_STYLE_PATH}">
 </head>
-<body>
+<body data-control-header="${CONTROL_HEADER}" data-control-value="${CONTROL_HEADER_VALUE}">
 <h1>Entorno de pruebas del monedero</h1>${phoneSection(options.appAddress)}
-<p>Protocolo en <code>POST /web/v1/wallet/&lt;servicio&gt;</code>; su descripción OpenAPI está en <a href="${OPENAPI_PATH}">${OPENAPI_PATH}</a>.</p>
+<p>Protocolo en <code>POST ${WALLET_PATH}&lt;servicio&gt;</code>; su descripción OpenAPI está en <a href="${OPENAPI_PATH}">${OPENAPI_PATH}</a>.</p>
 <h2>Socios de demostración</h2>
 <table><tr><th>Correo</th><th>Contraseña</th><th>NIP</th><th>Caso</th></tr>
 ${members}
@@ -179,7 +178,7 @@ ${preSales}
   <output id="reset-done"></output>
 </p>
 <h2>Caja</h2>
-<p><a href="/till">Abrir la caja de demostración</a>: elige productos del catálogo, crea la
+<p><a href="${TILL_PATH}">Abrir la caja de demostración</a>: elige productos del catálogo, crea la
 preventa y muestra su código QR en grande para escanearlo con la app.</p>
 <p>
   <select id="kind">
@@ -205,119 +204,7 @@ ${faultForm()}
 <table><tr><th>Ruta</th><th>Uso</th></tr>
 ${control}
 </table>
-<script>
-  const $ = (id) => document.getElementById(id);
-  const say = (id, text) => ($(id).textContent = text);
-  async function control(method, path, body) {
-    const headers = { '${CONTROL_HEADER}': '${CONTROL_HEADER_VALUE}' };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    try {
-      const response = await fetch('/__sandbox/' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-      const data = await response.json().catch(() => null);
-      return { ok: response.ok, status: response.status, data };
-    } catch {
-      return { ok: false, status: 0, data: { message: 'El entorno de pruebas no responde' } };
-    }
-  }
-  const refused = (result, what) => result.data?.message ?? what + ' (HTTP ' + result.status + ')';
-  const form = $('fault-form');
-  const field = (name) => form.elements.namedItem(name);
-  const kindText = Object.fromEntries([...field('kind').options].map((o) => [o.value, o.textContent]));
-
-  function showFields() {
-    const fields = field('kind').selectedOptions[0].dataset.fields.split(' ');
-    for (const label of form.querySelectorAll('[data-field]')) {
-      const on = fields.includes(label.dataset.field);
-      label.hidden = !on;
-      label.querySelector('input, textarea').disabled = !on;
-    }
-  }
-  field('kind').addEventListener('change', showFields);
-  showFields();
-
-  form.addEventListener('submit', async (event) => {
-    event.preventDefault();
-    const fault = { endpoint: field('endpoint').value, kind: field('kind').value };
-    for (const name of ['status', 'delayMs', 'times'])
-      if (!field(name).disabled && field(name).value !== '') fault[name] = Number(field(name).value);
-    if (!field('body').disabled) {
-      try {
-        fault.body = JSON.parse(field('body').value);
-      } catch {
-        return say('fault-done', 'El cuerpo de la respuesta no es JSON válido');
-      }
-    }
-    const result = await control('POST', 'faults', fault);
-    say('fault-done', result.ok ? 'Falla activada en ' + fault.endpoint : refused(result, 'No se pudo activar la falla'));
-    refresh();
-  });
-
-  function describeFault({ endpoint, fault, remaining }) {
-    const detail = fault.kind === 'status' ? ' ' + fault.status : fault.kind === 'delay' ? ' de ' + fault.delayMs + ' ms' : fault.kind === 'reply' ? ' ' + JSON.stringify(fault.body) : '';
-    return endpoint + ': ' + kindText[fault.kind] + detail + (remaining === null ? '' : ' (quedan ' + remaining + ')');
-  }
-
-  function showFaults(armed) {
-    $('faults').replaceChildren(...armed.map((entry) => {
-      const item = document.createElement('li');
-      const remove = document.createElement('button');
-      remove.textContent = 'Quitar';
-      remove.addEventListener('click', async () => {
-        const result = await control('DELETE', 'faults/' + encodeURIComponent(entry.endpoint));
-        say('faults-status', result.ok ? 'Falla quitada de ' + entry.endpoint : refused(result, 'No se pudo quitar la falla'));
-        refresh();
-      });
-      item.append(describeFault(entry) + ' ', remove);
-      return item;
-    }));
-    if (armed.length === 0) $('faults').append(Object.assign(document.createElement('li'), { textContent: 'Ninguna.' }));
-  }
-
-  function showLog(entries) {
-    $('log').replaceChildren(...[...entries].reverse().map((entry) => {
-      const item = document.createElement('li');
-      const body = document.createElement('code');
-      body.textContent = JSON.stringify(entry.body);
-      item.append(new Date(entry.at).toLocaleTimeString('es-MX') + ' · ' + entry.endpoint + ' ');
-      if (entry.applied === true)
-        item.append(Object.assign(document.createElement('strong'), { className: 'applied', textContent: '✓ aplicada' }), ' ');
-      item.append(body);
-      return item;
-    }));
-  }
-
-  // ?masked=1: the page never shows a password, NIP or token, wherever it is opened.
-  async function refresh() {
-    const [faults, log] = await Promise.all([control('GET', 'faults?masked=1'), control('GET', 'requests?masked=1')]);
-    if (faults.ok) showFaults(faults.data);
-    else say('faults-status', refused(faults, 'No se pudieron leer las fallas'));
-    if (log.ok) showLog(log.data);
-    else say('log-status', refused(log, 'No se pudo leer el registro'));
-  }
-  refresh();
-  setInterval(() => document.hidden || refresh(), 2000);
-
-  $('clear-faults').addEventListener('click', async () => {
-    const result = await control('DELETE', 'faults');
-    say('faults-status', result.ok ? 'Fallas quitadas' : refused(result, 'No se pudieron quitar las fallas'));
-    refresh();
-  });
-  $('clear-log').addEventListener('click', async () => {
-    const result = await control('DELETE', 'requests');
-    say('log-status', result.ok ? 'Registro vaciado' : refused(result, 'No se pudo vaciar el registro'));
-    refresh();
-  });
-  $('ring').addEventListener('click', async () => {
-    const result = await control('POST', 'preventas', { kind: $('kind').value });
-    say('created', result.ok ? 'Creada: ' + result.data.tr_id : refused(result, 'No se pudo crear la preventa'));
-    if (result.ok) setTimeout(() => location.reload(), 1500);
-  });
-  $('reset').addEventListener('click', async () => {
-    const result = await control('POST', 'reset');
-    say('reset-done', result.ok ? 'Datos iniciales restablecidos' : 'No se pudo restablecer (' + result.status + ')');
-    if (result.ok) setTimeout(() => location.reload(), 1000);
-  });
-</script>
+<script src="${INFO_SCRIPT_PATH}"></script>
 </body>
 </html>
 `;

@@ -3,10 +3,8 @@
 // replies are described as far as every endpoint shares them.
 
 import type { JsonObject } from './json';
+import { WALLET_PATH } from './paths';
 import { bodies, ENDPOINT_NAMES } from './protocol';
-import { WALLET_PATH } from './wallet-routes';
-
-export const OPENAPI_PATH = '/__sandbox/openapi.json';
 
 const ref = (name: string): JsonObject => ({ $ref: `#/components/schemas/${name}` });
 

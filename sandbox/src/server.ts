@@ -8,19 +8,27 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { readFile } from 'node:fs/promises';
+
 import QRCode from 'qrcode';
 
 import { logRequests } from './console-log';
 import { callerRefusal, isLocalCaller, isLoopback } from './control-gate';
 import { controlRoutes } from './control-routes';
 import { type AppAddress, infoPage } from './info-page';
-import { OPENAPI_PATH, openApiDocument } from './openapi';
+import { openApiDocument } from './openapi';
+import {
+  INFO_PATH,
+  INFO_SCRIPT_PATH,
+  INFO_STYLE_PATH,
+  OPENAPI_PATH,
+  STATEMENT_PREFIX,
+} from './paths';
 import { type Clock, SandboxCore } from './sandbox-core';
 import { DEFAULT_SETTINGS, type ServerLimits, type Settings } from './settings';
 import { statementPdf } from './statement';
-import { STATEMENT_PREFIX } from './statement-link';
 import { serveApp, wantsAppShell } from './static-app';
-import { tillRoutes } from './till/till-routes';
+import { PAGE_CSP, tillRoutes } from './till/till-routes';
 import { walletRoutes } from './wallet-routes';
 
 export interface SandboxOptions {
@@ -103,13 +111,30 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       : { url: settings.appUrl, qrSvg: await QRCode.toString(settings.appUrl, { type: 'svg' }) };
   // A phone reaching the page through the app's dev server is not this machine either.
   const info = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> =>
-    reply.type('text/html; charset=utf-8').send(
-      infoPage(core.state, {
-        showSecrets: !core.exposed && isLocalCaller(request),
-        ...(appAddress === undefined ? {} : { appAddress }),
-      }),
-    );
-  app.get('/sandbox', info);
+    reply
+      .header('content-security-policy', PAGE_CSP)
+      .type('text/html; charset=utf-8')
+      .send(
+        infoPage(core.state, {
+          showSecrets: !core.exposed && isLocalCaller(request),
+          ...(appAddress === undefined ? {} : { appAddress }),
+        }),
+      );
+  app.get(INFO_PATH, info);
+  const [infoScript, infoStyle] = await Promise.all(
+    ['control-page.js', 'control-page.css'].map((name) =>
+      readFile(new URL(`./${name}`, import.meta.url), 'utf8'),
+    ),
+  );
+  app.get(INFO_SCRIPT_PATH, async (_request, reply) =>
+    reply
+      .header('cache-control', 'no-store')
+      .type('text/javascript; charset=utf-8')
+      .send(infoScript),
+  );
+  app.get(INFO_STYLE_PATH, async (_request, reply) =>
+    reply.header('cache-control', 'no-store').type('text/css; charset=utf-8').send(infoStyle),
+  );
 
   // No control header, so a plain browser tab can open it; like the control routes, this machine only.
   const openApi = JSON.stringify(openApiDocument());

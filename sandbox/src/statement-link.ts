@@ -4,7 +4,7 @@
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-export const STATEMENT_PREFIX = '/sandbox/estado-cuenta/';
+import { STATEMENT_PREFIX } from './paths';
 
 // 128 bits of the HMAC are plenty, and keep the file name within the router's limit.
 const TAG_BYTES = 16;

@@ -8,10 +8,11 @@ import { basename, relative, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { SANDBOX_ROOTS } from './paths';
 import { isCompressible, isEncodedCopy, originalOf, precompressDir } from './precompress';
 
-const RESERVED = ['/web/', '/__sandbox/', '/sandbox/', '/till/'];
-const RESERVED_EXACT = ['/__sandbox', '/sandbox', '/web', '/till'];
+const RESERVED = SANDBOX_ROOTS.map((root) => `${root}/`);
+const RESERVED_EXACT = SANDBOX_ROOTS;
 
 /**
  * Bundles sit at the top of the build, named `name-HASH.ext` (maps `.ext.map`): the hash is 8

@@ -6,13 +6,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { actOut } from './faults';
 import { MAX_DEPTH, parseJson } from './json';
+import { WALLET_PATH } from './paths';
 import { isEndpointName } from './protocol';
 import { bodyText, isJsonContentType, takeBodiesAsText } from './raw-body';
 import type { SandboxCore } from './sandbox-core';
 import { badRequest, type Outcome } from './wallet/endpoint';
 import { ENDPOINTS } from './wallet/endpoints';
-
-export const WALLET_PATH = '/web/v1/wallet/';
 
 const HOST_PATTERN = /^[A-Za-z0-9.\-[\]:]+$/;
 

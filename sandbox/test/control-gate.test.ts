@@ -419,6 +419,11 @@ describe('pages of the sandbox that use the control routes', () => {
     expect((await s.inject('/till/till.js')).body).toContain(
       '[form.dataset.controlHeader]: form.dataset.controlValue',
     );
-    expect((await s.inject('/sandbox')).body).toContain(`'${CONTROL_HEADER}': '1'`);
+    expect((await s.inject('/sandbox')).body).toContain(
+      `data-control-header="${CONTROL_HEADER}" data-control-value="1"`,
+    );
+    expect((await s.inject('/sandbox/control-page.js')).body).toContain(
+      '{ [controlHeader]: controlValue }',
+    );
   });
 });

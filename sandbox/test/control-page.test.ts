@@ -1,5 +1,13 @@
+import { readFile } from 'node:fs/promises';
+
 import type { FastifyInstance } from 'fastify';
-import { JSDOM, type PageElement, type PageWindow, VirtualConsole } from 'jsdom';
+import {
+  JSDOM,
+  type PageElement,
+  type PageWindow,
+  requestInterceptor,
+  VirtualConsole,
+} from 'jsdom';
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -46,9 +54,18 @@ async function openPage(
   const virtualConsole = new VirtualConsole();
   virtualConsole.on('jsdomError', (error) => errors.push(error));
   virtualConsole.on('error', (error) => errors.push(error));
+  // The page's script and style sheet come from the sandbox, as a browser would fetch them.
+  const files = requestInterceptor(async (request) => {
+    const reply = await s.inject({ url: new URL(request.url).pathname, remoteAddress });
+    return new Response(reply.rawPayload, {
+      status: reply.statusCode,
+      headers: { 'content-type': String(reply.headers['content-type'] ?? 'text/plain') },
+    });
+  });
   const dom = new JSDOM(html, {
     url: 'http://127.0.0.1:8787/sandbox',
     runScripts: 'dangerously',
+    resources: { interceptors: [files] },
     // Otherwise the document counts as hidden, and the page does not poll while hidden.
     pretendToBeVisual: true,
     virtualConsole,
@@ -74,6 +91,7 @@ async function openPage(
       };
     },
   });
+  await new Promise<void>((resolve) => dom.window.addEventListener('load', resolve));
   closePage = async () => {
     closed = true;
     await vi.waitFor(() => expect(answering).toBe(0));
@@ -256,6 +274,36 @@ describe('request log on the control page', { timeout: 15_000 }, () => {
     expect(await faultsOf(s)).toEqual([]);
     expect(window.document.body.textContent).not.toContain(ANA.password);
   });
+});
+
+describe('the control page itself', () => {
+  it.each(['/sandbox', '/'])(
+    '%s runs under a strict policy, with its script and styles from files',
+    async (url) => {
+      const s = await buildSandbox({ settings: { appUrl: 'https://192.168.1.20:4200/' } });
+      app = s;
+      const page = await s.inject(url);
+      expect(page.headers['content-security-policy']).toBe(
+        "default-src 'self'; img-src 'self' data:",
+      );
+      expect(page.body).not.toMatch(/<style|\sstyle=|\son[a-z]+=/i);
+      const scripts = [...page.body.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+      expect(scripts.map(([, attributes, content]) => [attributes, content])).toEqual([
+        [' src="/sandbox/control-page.js"', ''],
+      ]);
+      const sheets = [...page.body.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)];
+      expect(sheets.map(([, href]) => href)).toEqual(['/sandbox/control-page.css']);
+
+      for (const [file, type] of [
+        ['control-page.js', /^text\/javascript/],
+        ['control-page.css', /^text\/css/],
+      ] as const) {
+        const asset = await s.inject(`/sandbox/${file}`);
+        expect(asset.headers['content-type']).toMatch(type);
+        expect(asset.body).toBe(await readFile(new URL(`../src/${file}`, import.meta.url), 'utf8'));
+      }
+    },
+  );
 });
 
 describe('the app address for phones', () => {

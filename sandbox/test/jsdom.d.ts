@@ -25,6 +25,7 @@ declare module 'jsdom' {
       readonly body: PageElement;
     };
     fetch: (input: string, init?: PageRequestInit) => Promise<Response>;
+    addEventListener(type: 'load', listener: () => void): void;
     readonly Event: new (type: string, init?: { bubbles?: boolean }) => object;
     close(): void;
   }
@@ -33,12 +34,19 @@ declare module 'jsdom' {
     on(event: 'jsdomError' | 'error', listener: (error: unknown) => void): this;
   }
 
+  /** Answers the page's own loads (its script and style sheet) in place of the network. */
+  export type Interceptor = object;
+  export function requestInterceptor(
+    answer: (request: Request) => Promise<Response | undefined>,
+  ): Interceptor;
+
   export class JSDOM {
     constructor(
       html: string,
       options?: {
         readonly url?: string;
         readonly runScripts?: 'dangerously';
+        readonly resources?: { readonly interceptors: readonly Interceptor[] };
         readonly pretendToBeVisual?: boolean;
         readonly virtualConsole?: VirtualConsole;
         readonly beforeParse?: (window: PageWindow) => void;

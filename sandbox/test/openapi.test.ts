@@ -1,11 +1,13 @@
+import Ajv2020 from 'ajv/dist/2020';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { JsonObject } from '../src/json';
-import { OPENAPI_PATH, openApiDocument } from '../src/openapi';
+import { openApiDocument } from '../src/openapi';
+import { OPENAPI_PATH } from '../src/paths';
 import { bodies, ENDPOINT_NAMES, type EndpointName } from '../src/protocol';
 import { buildSandbox } from '../src/server';
-import { samples, validates } from './json-schema';
+import { samples } from './schema-samples';
 import { ANA, at, post, signIn } from './support';
 
 const doc = openApiDocument();
@@ -38,8 +40,6 @@ function replySchema(name: EndpointName, status: number): JsonObject {
 }
 
 const accepts = (name: EndpointName, body: unknown): boolean => bodies[name].run(body, []).ok;
-const fits = (name: EndpointName, body: unknown): boolean =>
-  validates(requestSchema(name), body, doc);
 
 type Step = string | number;
 
@@ -53,6 +53,28 @@ function places(value: unknown, path: Step[] = []): [Step[], unknown][] {
       : [];
   return [[path, value], ...inner];
 }
+
+// OpenAPI 3.1 schemas are JSON Schema 2020-12. Strict: a keyword Ajv does not know is an
+// error, so the description cannot grow a rule that these tests silently skip; a list of
+// types is plain JSON Schema. The document's own fields are where its schemas sit, no keywords.
+const DOC_ID = 'openapi.json';
+const ajv = new Ajv2020({ strict: true, allowUnionTypes: true });
+ajv.addVocabulary(['openapi', 'info', 'paths', 'components']);
+ajv.addSchema(doc, DOC_ID);
+
+/** Whether `value` meets `schema`, one of the description's own, with its references. */
+function validates(schema: JsonObject, value: unknown): boolean {
+  const found = places(doc).find(([, node]) => node === schema);
+  if (found === undefined) throw new Error('not a schema of the description');
+  const pointer = found[0]
+    .map((step) => encodeURIComponent(String(step).replaceAll('~', '~0').replaceAll('/', '~1')))
+    .join('/');
+  const validate = ajv.getSchema(`${DOC_ID}#/${pointer}`);
+  if (validate === undefined) throw new Error(`no schema at ${pointer}`);
+  return validate(value) === true;
+}
+
+const fits = (name: EndpointName, body: unknown): boolean => validates(requestSchema(name), body);
 
 /** A copy of `value` with `change` applied to what sits at `path`. */
 function changed(value: unknown, path: Step[], change: (at: unknown) => unknown): unknown {
@@ -311,17 +333,15 @@ describe('reply schemas', () => {
   ])('describe the real answer to %s', async (_case, name, body, status) => {
     const reply = await post(app, name, body());
     expect(reply.status).toBe(status);
-    expect(validates(replySchema(name, status), reply.body, doc), reply.text.slice(0, 300)).toBe(
-      true,
-    );
+    expect(validates(replySchema(name, status), reply.body), reply.text.slice(0, 300)).toBe(true);
   });
 
   it('tell a success from a refusal', () => {
     const schema = replySchema('get-home', 200);
-    expect(validates(schema, { code: 202, data: {} }, doc)).toBe(true);
-    expect(validates(schema, { code: 401, message: 'Sesión no válida' }, doc)).toBe(true);
-    expect(validates(schema, { code: 401 }, doc)).toBe(false);
-    expect(validates(replySchema('get-home', 400), { code: 400, message: 'x' }, doc)).toBe(false);
+    expect(validates(schema, { code: 202, data: {} })).toBe(true);
+    expect(validates(schema, { code: 401, message: 'Sesión no válida' })).toBe(true);
+    expect(validates(schema, { code: 401 })).toBe(false);
+    expect(validates(replySchema('get-home', 400), { code: 400, message: 'x' })).toBe(false);
   });
 });
 

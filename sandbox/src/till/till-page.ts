@@ -8,9 +8,9 @@ import { escapeHtml } from '../info-page';
 import { preSalePointsCents, preSaleTotalCents } from '../ledger';
 import type { PreSale } from '../model';
 import { formatMoney } from '../money';
+import { INFO_PATH, TILL_PATH } from '../paths';
 import { MAX_LINES, MAX_QUANTITY } from '../presale-factory';
 
-export const TILL_PATH = '/till';
 export const QR_PATH = `${TILL_PATH}/qr/`;
 export const PANEL_PATH = `${TILL_PATH}/presale/`;
 export const LIST_PATH = `${TILL_PATH}/list`;
@@ -145,7 +145,7 @@ export function tillPage(
 <body>
 <header class="top">
 <h1>Caja de demostración</h1>
-<a href="/sandbox">Entorno de pruebas: socios, preventas y control</a>
+<a href="${INFO_PATH}">Entorno de pruebas: socios, preventas y control</a>
 </header>
 <main class="layout">
 <section class="card new" aria-labelledby="new-title">

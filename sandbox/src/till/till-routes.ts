@@ -6,19 +6,12 @@ import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 
+import { TILL_PATH } from '../paths';
 import type { SandboxCore } from '../sandbox-core';
-import {
-  LIST_PATH,
-  PANEL_PATH,
-  preSaleList,
-  preSalePanel,
-  QR_PATH,
-  TILL_PATH,
-  tillPage,
-} from './till-page';
+import { LIST_PATH, PANEL_PATH, preSaleList, preSalePanel, QR_PATH, tillPage } from './till-page';
 
-/** The page loads nothing inline, so it runs under this policy. */
-const TILL_CSP = "default-src 'self'; img-src 'self' data:";
+/** The sandbox's pages load nothing inline, so they run under this policy. */
+export const PAGE_CSP = "default-src 'self'; img-src 'self' data:";
 
 const QR_FILE = /^(.+)\.svg$/;
 
@@ -48,7 +41,7 @@ export function tillRoutes(core: SandboxCore) {
 
     // Pre-sales come and go with resets, so nothing here may be kept by the browser.
     instance.addHook('onRequest', async (_request, reply) => {
-      reply.header('content-security-policy', TILL_CSP).header('cache-control', 'no-store');
+      reply.header('content-security-policy', PAGE_CSP).header('cache-control', 'no-store');
     });
 
     instance.get<{ Querystring: { tr?: string | string[] } }>(TILL_PATH, async (request, reply) => {

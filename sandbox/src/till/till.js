@@ -131,6 +131,7 @@ form.addEventListener('submit', async (event) => {
     })),
   };
   try {
+    // CONTROL_PATH of sandbox/src/paths.ts.
     const response = await fetch('/__sandbox/preventas', {
       method: 'POST',
       // The page names the control header, so it is written in one place only.
