@@ -1,6 +1,6 @@
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, test } from './fixtures';
-import { signInHome } from './support/purchase';
+import { alertTitled, closeAlert, signInHome } from './support/purchase';
 import { pullToRefresh } from './support/pull';
 
 // The points history is reached only where the points programme is on.
@@ -18,13 +18,10 @@ test('a failed points history says it could not load, not that it is empty; a pu
   await sandbox.fault({ endpoint: 'post-points-history', kind: 'status', status: 500, times: 1 });
   await page.locator('app-home a.tile', { hasText: 'Puntos' }).click();
   await expect(page).toHaveURL(/\/tabs\/rewards$/);
-  const alert = page.locator('ion-alert').filter({
-    has: page.getByRole('heading', { name: FAILURE }),
-  });
+  const alert = alertTitled(page, FAILURE);
   await expect(alert).toBeVisible();
   await expect(alert).toContainText('500');
-  await alert.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await closeAlert(page, FAILURE);
 
   const rewards = page.locator('app-rewards');
   await expect(rewards.getByText('Total de Puntos')).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 import { expect, signIn, test, type Sandbox } from './fixtures';
 import { pullToRefresh } from './support/pull';
+import { alertTitled, closeAlert } from './support/purchase';
 
 // A member whose home summary failed is never told they have no movements: where the list
 // would be, a line says it could not load and how to try again.
@@ -16,13 +17,10 @@ async function signInFailedHome(page: Page, sandbox: Sandbox): Promise<void> {
   await page.goto('/auth/login');
   await signIn(page, ANA.email, ANA.password);
   await expect(page).toHaveURL(/\/tabs\/Home$/);
-  const alert = page.locator('ion-alert').filter({
-    has: page.getByRole('heading', { name: FAILURE }),
-  });
+  const alert = alertTitled(page, FAILURE);
   await expect(alert).toBeVisible();
   await expect(alert).toContainText('500');
-  await alert.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await closeAlert(page, FAILURE);
   expect(await sandbox.requests('get-home')).toHaveLength(1);
 }
 
@@ -82,9 +80,7 @@ test.describe('lists after a failed home summary', () => {
     await expect(activity.getByText(RETRY, { exact: true })).toBeVisible();
     await sandbox.fault({ endpoint: 'get-home', kind: 'status', status: 500, times: 1 });
     await pullToRefresh(page, activity);
-    const alert = page.locator('ion-alert').filter({
-      has: page.getByRole('heading', { name: FAILURE }),
-    });
+    const alert = alertTitled(page, FAILURE);
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await expect(activity.getByText(RETRY, { exact: true })).toBeVisible();

@@ -469,51 +469,13 @@ test.describe('late replies and replies of the wrong types', () => {
     });
   }
 
-  test('a confirmation answered after the time-out: said to be unknown, sent again once, its refusal shown', async ({
-    page,
-    sandbox,
-  }) => {
+  /**
+   * A confirmation the sandbox answers after the app's time-out: the member is told the outcome
+   * is unknown (never a failure, nothing of its JSON) and closes that; resolves once the
+   * sandbox, however late a busy machine gets to it, has carried it out.
+   */
+  async function confirmedLate(page: Page, sandbox: Sandbox) {
     const op = operation('post-confirm-preventa');
-    await op.reach(page, sandbox);
-    await sandbox.fault({
-      endpoint: 'post-confirm-preventa',
-      kind: 'delay',
-      delayMs: LATE_MS,
-      times: 1,
-    });
-    await op.trigger(page);
-    // Told that the app could not learn the outcome, never that the purchase failed.
-    const failure = page
-      .locator('ion-alert')
-      .filter({ has: page.getByRole('heading', { name: PURCHASE }) });
-    await expect(failure).toBeVisible({ timeout: 12_000 });
-    await expect(failure).toContainText(OUTCOME_UNKNOWN);
-    await failure.getByRole('button', { name: 'Aceptar' }).click();
-    const [first] = await sandbox.requests('post-confirm-preventa');
-    // The sandbox takes the late one once its delay is over, however late a busy machine gets
-    // to it; its reply shows nothing, and the same plan sent again is refused as done.
-    const trId = String(first?.body['transaction_id']);
-    await expect.poll(async () => (await sandbox.preventa(trId)).state).toBe('confirmed');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await op.trigger(page);
-    const refusal = page
-      .locator('ion-alert')
-      .filter({ has: page.getByRole('heading', { name: 'Proceso de compra' }) });
-    await expect(refusal).toBeVisible();
-    const sent = await sandbox.requests('post-confirm-preventa');
-    expect(sent).toHaveLength(2);
-    expect(sent[1]?.body).toEqual(first?.body);
-    // One charge: the late one was carried out, the same plan sent again was not.
-    expect(sent.map((r) => r.applied === true)).toEqual([true, false]);
-    await expect(page.locator('app-check-pin')).toBeVisible();
-  });
-
-  test('a confirmation with no answer: where to look is the home, which shows the purchase', async ({
-    page,
-    sandbox,
-  }) => {
-    const op = operation('post-confirm-preventa');
-    const before = await sandbox.member(ANA.email);
     await op.reach(page, sandbox);
     await sandbox.fault({
       endpoint: 'post-confirm-preventa',
@@ -532,6 +494,36 @@ test.describe('late replies and replies of the wrong types', () => {
     const [first] = await sandbox.requests('post-confirm-preventa');
     const trId = String(first?.body['transaction_id']);
     await expect.poll(async () => (await sandbox.preventa(trId)).state).toBe('confirmed');
+    return { first, trId };
+  }
+
+  test('a confirmation answered after the time-out: said to be unknown, sent again once, its refusal shown', async ({
+    page,
+    sandbox,
+  }) => {
+    const op = operation('post-confirm-preventa');
+    const { first } = await confirmedLate(page, sandbox);
+    // Its reply shows nothing, and the same plan sent again is refused as done.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await op.trigger(page);
+    const refusal = page
+      .locator('ion-alert')
+      .filter({ has: page.getByRole('heading', { name: 'Proceso de compra' }) });
+    await expect(refusal).toBeVisible();
+    const sent = await sandbox.requests('post-confirm-preventa');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.body).toEqual(first?.body);
+    // One charge: the late one was carried out, the same plan sent again was not.
+    expect(sent.map((r) => r.applied === true)).toEqual([true, false]);
+    await expect(page.locator('app-check-pin')).toBeVisible();
+  });
+
+  test('a confirmation with no answer: where to look is the home, which shows the purchase', async ({
+    page,
+    sandbox,
+  }) => {
+    const before = await sandbox.member(ANA.email);
+    const { trId } = await confirmedLate(page, sandbox);
     // Back on the home, its latest transactions are loaded again and show the purchase.
     const homes = (await sandbox.requests('get-home')).length;
     await page.locator('app-check-pin').getByRole('button', { name: 'Regresar' }).click();
