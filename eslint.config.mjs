@@ -4,7 +4,9 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
 // Imports run screens -> shared -> services -> interfaces. A screen group never reaches
-// into another, and the rooms below never reach up.
+// into another, and the rooms below never reach up. core/ is the root's: it wires the app
+// at start and only the root and the tests, which set up the same providers, import it.
+// warm/ draws screens ahead of time; each group hands it a recipe, so it imports none.
 const SCREEN_GROUPS = ['auth', 'tabs', 'home', 'transaction', 'account', 'profile', 'help'];
 
 function forbidden(names, why) {
@@ -14,48 +16,56 @@ function forbidden(names, why) {
   };
 }
 
+const CORE = forbidden(
+  ['core'],
+  'Only the root wires the app: core/ is imported by app.module and tests.',
+);
+
+/** One room's rule: its own patterns, and core/ out of reach but for its tests. */
+function room(files, patterns) {
+  const rule = (more) => ({
+    'no-restricted-imports': ['error', { patterns: [...patterns, ...more] }],
+  });
+  return [
+    { files, ignores: ['**/*.spec.ts'], rules: rule([CORE]) },
+    { files: files.map((f) => f.replace(/\*\.ts$/, '*.spec.ts')), rules: rule([]) },
+  ];
+}
+
 const boundaries = [
-  ...SCREEN_GROUPS.map((group) => ({
-    files: [`src/app/${group}/**/*.ts`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            forbidden(
-              SCREEN_GROUPS.filter((g) => g !== group),
-              'A screen group does not import another; move what both need to shared/ or services/.',
-            ),
-          ],
-        },
+  ...SCREEN_GROUPS.flatMap((group) =>
+    room(
+      [`src/app/${group}/**/*.ts`],
+      [
+        forbidden(
+          SCREEN_GROUPS.filter((g) => g !== group),
+          'A screen group does not import another; move what both need to shared/ or services/.',
+        ),
       ],
-    },
-  })),
-  {
-    files: ['src/app/shared/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [forbidden(SCREEN_GROUPS, 'shared/ does not import a screen group.')] },
-      ],
-    },
-  },
-  {
-    files: ['src/app/services/**/*.ts', 'src/app/interfaces/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            forbidden(
-              [...SCREEN_GROUPS, 'shared'],
-              'services/ and interfaces/ import no screen group and nothing of shared/.',
-            ),
-          ],
-        },
-      ],
-    },
-  },
+    ),
+  ),
+  ...room(
+    ['src/app/shared/**/*.ts'],
+    [forbidden(SCREEN_GROUPS, 'shared/ does not import a screen group.')],
+  ),
+  ...room(
+    ['src/app/warm/**/*.ts'],
+    [
+      forbidden(
+        [...SCREEN_GROUPS, 'shared'],
+        'warm/ imports no screen group and nothing of shared/: each group provides its own recipe.',
+      ),
+    ],
+  ),
+  ...room(
+    ['src/app/services/**/*.ts', 'src/app/interfaces/**/*.ts'],
+    [
+      forbidden(
+        [...SCREEN_GROUPS, 'shared', 'warm'],
+        'services/ and interfaces/ import no screen group and nothing of shared/ or warm/.',
+      ),
+    ],
+  ),
 ];
 
 export default tseslint.config(

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IdlePreloading } from './idle-preloading';
+import { IdlePreloading } from './core/idle-preloading';
 import { memberGuard } from './services/member.guard';
 
 export const routes: Routes = [

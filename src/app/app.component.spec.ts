@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { firstValueFrom } from 'rxjs';
 import { ACTIVE_BRAND } from '../assets/template/active-brand';
 import { CATALOGUE } from '../assets/template/template';
+import { provideAppShell } from './core/app-shell';
 import { AppRoot, BOOT_SHELL_MS, bootShellRemover } from './app.component';
 import { LoaderService } from './services/loader.service';
 import { LocalService } from './services/local.service';
@@ -18,11 +18,7 @@ class FirstScreen {}
 describe('AppRoot', () => {
   function setUp(routes: Routes = []) {
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'ios' }),
-        provideRouter(routes),
-      ],
+      providers: [provideZonelessChangeDetection(), provideAppShell(), provideRouter(routes)],
     });
     const bar = vi
       .spyOn(TestBed.inject(StatusBarService), 'setBackgroundColor')

@@ -6,7 +6,8 @@ import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { IONIC_CONFIG } from './core/app-shell';
+import { provideIonicCore } from './core/ionic-core';
 import fc from 'fast-check';
 import { config } from 'rxjs';
 import { isRecord } from './services/parse';
@@ -20,7 +21,7 @@ import { GeneralesPage } from './profile/generales/generales.page';
 import { PoppassComponent } from './profile/generales/poppass/poppass.component';
 import { HomePage } from './home/home.page';
 import { AuthService } from './services/auth.service';
-import { BUILD_SETTINGS } from './services/api-client';
+import { BUILD_SETTINGS } from '../environments/build-settings';
 import { PurchaseDetailService } from './services/purchase-detail.service';
 import { emptyPreventa, emptyUsuario } from './services/empty-records';
 import { loaderInterceptor } from './services/loader.interceptor';
@@ -174,7 +175,9 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
+      provideIonicCore(IONIC_CONFIG),
+      ModalController,
+      PopoverController,
       provideRouter([]),
       provideHttpClient(withXhr(), withInterceptors([loaderInterceptor])),
       provideHttpClientTesting(),
@@ -430,7 +433,7 @@ const CASES: Case[] = [
     keys: ['preventa'],
     screen: PayOxxoPage,
     send: (p: PayOxxoPage) => {
-      p.carrito.update((c) =>
+      p['carrito'].update((c) =>
         c.map((i) => ({
           ...i,
           pagar_puntos: true,

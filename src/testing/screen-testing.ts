@@ -4,16 +4,24 @@ import { HttpErrorResponse, provideHttpClient, withXhr } from '@angular/common/h
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { Observable, of } from 'rxjs';
+import { IONIC_CONFIG } from '../app/core/app-shell';
+import { provideIonicCore } from '../app/core/ionic-core';
 import { describeFailure } from '../app/services/api-failure';
 import { Accepted, Failed, Refused, accepted, failed, refused } from '../app/services/result';
 
-/** Zoneless, Ionic in its iOS look, a router without routes and an HTTP client. */
+/**
+ * Zoneless, Ionic as the app sets it up, with the overlay controllers the screen groups
+ * provide, a router without routes and an HTTP client.
+ */
 export function screenProviders(): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios' }),
+    provideIonicCore(IONIC_CONFIG),
+    ModalController,
+    PopoverController,
     provideRouter([]),
     provideHttpClient(withXhr()),
   ];

@@ -46,13 +46,13 @@ describe('ViewActividadPage', () => {
     const { local } = configure();
     local.linea = { ...local.linea, transacciones: [tx(1), tx(2)] };
     const page = TestBed.createComponent(ViewActividadPage).componentInstance;
-    expect(page.transacciones()).toEqual([]);
+    expect(page['transacciones']()).toEqual([]);
     page.ionViewWillEnter();
-    expect(page.transacciones().map((t) => t.transaction_id)).toEqual([1, 2]);
+    expect(page['transacciones']().map((t) => t.transaction_id)).toEqual([1, 2]);
     local.linea = { ...local.linea, transacciones: [tx(3)] };
-    expect(page.transacciones()).toHaveLength(2);
+    expect(page['transacciones']()).toHaveLength(2);
     page.ionViewWillEnter();
-    expect(page.transacciones().map((t) => t.transaction_id)).toEqual([3]);
+    expect(page['transacciones']().map((t) => t.transaction_id)).toEqual([3]);
   });
 
   // jsdom lays nothing out: the list gets a phone-sized viewport, or it shows no card at all.
@@ -90,7 +90,7 @@ describe('ViewActividadPage', () => {
     const complete = vi.fn().mockResolvedValue(undefined);
     page['onPull']({ target: { complete } } as never);
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(page.transacciones()).toHaveLength(rows);
+    expect(page['transacciones']()).toHaveLength(rows);
     expect(local.linea.transacciones).toHaveLength(rows);
     if (told) expect(alert).toHaveBeenCalledWith(...told);
     else expect(local.CreditLimit).toBe(10);
@@ -123,7 +123,7 @@ describe('ViewActividadPage', () => {
     return {
       empty: root.querySelector('p.empty')?.textContent?.trim() ?? null,
       retry: root.querySelector('p.retry')?.textContent?.trim() ?? null,
-      rows: fixture.componentInstance.transacciones().length,
+      rows: fixture.componentInstance['transacciones']().length,
     };
   }
 
@@ -195,7 +195,7 @@ describe('ViewActividadPage', () => {
 
   it('with thousands of transactions only a screenful of cards is in the page', async () => {
     const { cards, fixture } = await shown(Array.from({ length: 5000 }, (_, i) => tx(i)));
-    expect(fixture.componentInstance.transacciones()).toHaveLength(5000);
+    expect(fixture.componentInstance['transacciones']()).toHaveLength(5000);
     expect(cards.length).toBeGreaterThan(0);
     expect(cards.length).toBeLessThan(100);
     expect(cards[0].textContent).toContain('Compra 0');

@@ -2,7 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { IONIC_CONFIG } from '../core/app-shell';
+import { provideIonicCore } from '../core/ionic-core';
 import { faqsRendixpay } from '../../assets/preguntas/preguntas';
 import { LocalService } from '../services/local.service';
 import { DetailFaqsPage } from './detail-faqs/detail-faqs.page';
@@ -12,7 +13,7 @@ function configure(faqs = true) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
+      provideIonicCore(IONIC_CONFIG),
       provideRouter([]),
     ],
   });

@@ -1,17 +1,11 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of } from 'rxjs';
-import { environment } from '../../environments/environment';
+import { BUILD_SETTINGS } from '../../environments/build-settings';
 import { BuildSettings } from '../interfaces/global.interface';
 import { ApiFailure, describeFailure } from './api-failure';
 import { isOk, isRecord, messageOf } from './parse';
 import { Accepted, Refused, Result, accepted, failed, refused } from './result';
-
-/** The settings of this build; a token so tests can build other ones. */
-export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('BuildSettings', {
-  providedIn: 'root',
-  factory: () => environment,
-});
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -14,7 +14,7 @@ import {
   shownBackButton,
   topOverlay,
 } from './back-button.service';
-import { BUILD_SETTINGS } from './api-client';
+import { BUILD_SETTINGS } from '../../environments/build-settings';
 import { LocalService } from './local.service';
 
 describe('decideBack', () => {

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { BUILD_SETTINGS } from './api-client';
+import { BUILD_SETTINGS } from '../../environments/build-settings';
 import { LocalService } from './local.service';
 
 /** Marks an overlay that the back button must leave open (the first-login NIP registration). */
@@ -49,8 +49,9 @@ export function topOverlay(doc: Document): HTMLElement | null {
 
 /** The back arrow of the screen the member sees (the innermost shown page). */
 export function shownBackButton(doc: Document): HTMLElement | null {
+  // An inert page is none the member can see: a copy drawn ahead of time, out of sight.
   const pages = [...doc.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].filter(
-    (page) => !page.closest('.ion-page-hidden'),
+    (page) => !page.closest('.ion-page-hidden, [inert]'),
   );
   for (const page of pages.reverse()) {
     const button = page.querySelector<HTMLElement>('ion-back-button');

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BuildSettings } from '../interfaces/global.interface';
-import { BUILD_SETTINGS } from './api-client';
+import { BUILD_SETTINGS } from '../../environments/build-settings';
 import { AppStateService } from './app-state.service';
 import { AuthService } from './auth.service';
 import { emptyUsuario } from './empty-records';

@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BUILD_SETTINGS } from './api-client';
+import { BUILD_SETTINGS } from '../../environments/build-settings';
 import { loaderInterceptor } from './loader.interceptor';
 import { LoaderService } from './loader.service';
 

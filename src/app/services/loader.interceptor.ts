@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { TimeoutError, catchError, finalize, throwError, timeout } from 'rxjs';
-import { BUILD_SETTINGS } from './api-client';
+import { BUILD_SETTINGS } from '../../environments/build-settings';
 import { LoaderService } from './loader.service';
 
 /** Shows the overlay while a request runs, and ends requests that never answer. */

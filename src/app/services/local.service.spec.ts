@@ -2,7 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { EnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { IONIC_CONFIG } from '../core/app-shell';
+import { provideIonicCore } from '../core/ionic-core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { describeFailure } from './api-failure';
 import { emptyLinea, emptyPreventa } from './empty-records';
@@ -12,7 +13,7 @@ import { failed, refused } from './result';
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' })],
+    providers: [provideZonelessChangeDetection(), provideIonicCore(IONIC_CONFIG)],
   });
   return TestBed.inject(LocalService);
 }

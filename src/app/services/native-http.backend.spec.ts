@@ -7,7 +7,8 @@ import {
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor, type HttpOptions } from '@capacitor/core';
-import { ApiClient, BUILD_SETTINGS, messageWhenOk } from './api-client';
+import { BUILD_SETTINGS } from '../../environments/build-settings';
+import { ApiClient, messageWhenOk } from './api-client';
 import { loaderInterceptor } from './loader.interceptor';
 import { LoaderService } from './loader.service';
 import { NativeHttp, NativeHttpBackend, provideWalletHttpBackend } from './native-http.backend';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BuildSettings } from '../interfaces/global.interface';
-import { BUILD_SETTINGS } from './api-client';
+import { BUILD_SETTINGS } from '../../environments/build-settings';
 import { UrlOpenerService } from './url-opener.service';
 
 function opener(production: boolean) {

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { BUILD_SETTINGS, isLoopback } from './api-client';
+import { BUILD_SETTINGS } from '../../environments/build-settings';
+import { isLoopback } from './api-client';
 
 /**
  * The only way the app opens an outside address: in the system browser, and only

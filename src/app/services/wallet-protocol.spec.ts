@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { BuildSettings, PlanLinea } from '../interfaces/global.interface';
-import { BUILD_SETTINGS, walletPrefix } from './api-client';
+import { BUILD_SETTINGS } from '../../environments/build-settings';
+import { walletPrefix } from './api-client';
 import { OutcomeUnknown, Result } from './result';
 import { AuthService } from './auth.service';
 import { loaderInterceptor } from './loader.interceptor';

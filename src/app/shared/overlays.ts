@@ -7,8 +7,9 @@ interface Dismissable {
 }
 
 /**
- * The data an overlay closes with, once it is fully gone. An alert shown while the
- * overlay is still leaving would leave the whole app hidden from screen readers.
+ * The data an overlay closes with, once it is fully gone: what the screen does next (another
+ * dialog, an alert) starts over the screen rather than over an overlay on its way out. The
+ * screens shown again to screen readers after overlapping overlays is the app shell's mend.
  */
 export async function closedWith<T>(overlay: Dismissable): Promise<T | undefined> {
   const { data } = await overlay.onWillDismiss<T>();

@@ -10,7 +10,8 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationStart, Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { IONIC_CONFIG, provideWarmScreens } from '../core/app-shell';
+import { provideIonicCore } from '../core/ionic-core';
 import { CREDIT } from '../interfaces/global.interface';
 import { AuthService } from '../services/auth.service';
 import { shownBackButton } from '../services/back-button.service';
@@ -87,7 +88,7 @@ describe('ScreenWarmer', () => {
 
   beforeAll(async () => {
     // The screens' code loads once per file, as it does once per app start.
-    await import('./screens');
+    await Promise.all([import('../account/warm'), import('../transaction/warm')]);
   });
 
   const warmMarks = () => performance.getEntriesByName(SCREENS_WARM_MARK, 'mark').length;
@@ -108,7 +109,8 @@ describe('ScreenWarmer', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideIonicAngular({ mode: 'ios' }),
+        provideIonicCore(IONIC_CONFIG),
+        provideWarmScreens(),
         provideRouter([
           { path: HOME_URL.slice(1), component: Blank },
           { path: OTHER_URL.slice(1), component: Blank },

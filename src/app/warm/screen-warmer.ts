@@ -8,8 +8,7 @@ import {
 } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { AuthService } from '../services/auth.service';
-import type { WarmScreen, Warming } from './screens';
+import { WARM_SCREENS, type WarmScreen, type Warming } from './recipe';
 
 export const HOME_URL = '/tabs/Home';
 /** Longest wait for an idle moment; a busy phone still warms, just later. */
@@ -39,14 +38,6 @@ const FRAME_LIMIT_MS = 100;
 const BOX_STYLE =
   'position:fixed;inset:0;width:100vw;height:100vh;overflow:hidden;' +
   'visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
-/**
- * The layout Ionic gives a routed page (`.ion-page`), without the class: the app looks for the
- * member's screen by it (the back button), and this one is no screen of theirs.
- */
-const PAGE_STYLE =
-  'position:absolute;inset:0;display:flex;flex-direction:column;' +
-  'justify-content:space-between;contain:layout size style;z-index:0';
-
 interface Drawn {
   readonly warming: Warming;
   box?: HTMLElement;
@@ -63,7 +54,7 @@ export class ScreenWarmer {
   private readonly injector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
-  private readonly auth = inject(AuthService);
+  private readonly screens = inject(WARM_SCREENS, { optional: true }) ?? [];
   private readonly settleMs = inject(WARM_SETTLE_MS);
 
   /** 'done' once a warm got past its first check, however it ended: once per app start. */
@@ -99,9 +90,8 @@ export class ScreenWarmer {
         return;
       }
       this.state = 'done';
-      const { WARM_SCREENS } = await import('./screens');
-      for (const screen of WARM_SCREENS) {
-        if (!(await this.warm(screen))) return;
+      for (const load of this.screens) {
+        if (!(await this.warm(await load()))) return;
       }
       performance.mark(SCREENS_WARM_MARK);
     } catch {
@@ -114,12 +104,11 @@ export class ScreenWarmer {
 
   /** One screen, one step per idle moment; false when the warm is to stop. */
   private async warm(screen: WarmScreen): Promise<boolean> {
-    const credit = this.auth.usuario.applyLineaCredito;
     // In the document before its first check, as the router does: the virtual list measures
     // itself then. Each step with the box out is followed by a frame, for Ionic's elements
     // draw themselves in the next one.
     const steps: (() => unknown)[] = [
-      () => (this.drawn = { warming: screen.create(this.injector, credit) }),
+      () => (this.drawn = { warming: screen.create(this.injector) }),
       () => this.show(),
       () => this.check(false),
       // One element a step: the first of each kind styles itself, a long task for them all.
@@ -157,7 +146,10 @@ export class ScreenWarmer {
     if (drawn.box) drawn.warming.host.getBoundingClientRect();
   }
 
-  /** Puts the page in a hidden box in the document, laid out as a routed page. */
+  /**
+   * Puts the page in a hidden box in the document, laid out by Ionic as a routed page; the box
+   * is inert, which tells it from the member's screen.
+   */
   private show(): void {
     const drawn = this.drawn;
     if (!drawn) return;
@@ -166,7 +158,7 @@ export class ScreenWarmer {
     box.setAttribute('aria-hidden', 'true');
     box.setAttribute('inert', '');
     drawn.box = box;
-    drawn.warming.host.setAttribute('style', PAGE_STYLE);
+    drawn.warming.host.classList.add('ion-page');
     box.appendChild(drawn.warming.host);
     this.document.body.appendChild(box);
     drawn.warming.host.getBoundingClientRect();

@@ -53,7 +53,7 @@ export class ViewActividadPage implements ViewWillEnter {
   private readonly purchaseDetail = inject(PurchaseDetailService);
   private readonly wallet = inject(WalletService);
 
-  readonly transacciones = signal<Transaccion[]>([]);
+  protected readonly transacciones = signal<Transaccion[]>([]);
   /**
    * Whether the list shown is one a reply gave. Entered with no summary read, the list is
    * unknown: the home's load is over by then (the busy overlay holds every tap while it runs)
@@ -103,6 +103,11 @@ export class ViewActividadPage implements ViewWillEnter {
       this.transacciones.set(result.value.transacciones);
       this.outcome.set('read');
     });
+  }
+
+  /** Rows for a copy drawn out of sight ahead of time; the member's own come on entering. */
+  warmWith(rows: Transaccion[]): void {
+    this.transacciones.set(rows);
   }
 
   ionViewWillEnter(): void {

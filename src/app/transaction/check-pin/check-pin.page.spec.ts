@@ -7,7 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject } from 'rxjs';
-import { BUILD_SETTINGS } from '../../services/api-client';
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { AuthService } from '../../services/auth.service';
 import { Id, OfferAmount, PlanReview } from '../../interfaces/global.interface';
 import { emptyPreventa, emptyUsuario } from '../../services/empty-records';

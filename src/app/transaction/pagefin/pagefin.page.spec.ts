@@ -2,7 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { IONIC_CONFIG } from '../../core/app-shell';
+import { provideIonicCore } from '../../core/ionic-core';
 import { emptyPreventa } from '../../services/empty-records';
 import { HapticsService } from '../../services/haptics.service';
 import { LocalService } from '../../services/local.service';
@@ -13,7 +14,7 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
+      provideIonicCore(IONIC_CONFIG),
       provideRouter([]),
     ],
   });

@@ -1,11 +1,12 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { IONIC_CONFIG } from '../../core/app-shell';
+import { provideIonicCore } from '../../core/ionic-core';
 import { PayActionsComponent } from './pay-actions.component';
 
 function setUp(bloqueado: boolean, terminos: boolean) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' })],
+    providers: [provideZonelessChangeDetection(), provideIonicCore(IONIC_CONFIG)],
   });
   const fixture = TestBed.createComponent(PayActionsComponent);
   fixture.componentRef.setInput('bloqueado', bloqueado);

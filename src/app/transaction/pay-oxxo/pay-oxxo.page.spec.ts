@@ -117,22 +117,22 @@ describe('PayOxxoPage', () => {
       l.leave();
       expect(page.p_disp()).toBe(40);
       expect(nuevos).toHaveBeenCalledTimes(1);
-      expect(page.carrito()[0].term).toBe(6);
+      expect(page['carrito']()[0].term).toBe(6);
       l.points('50');
       expect(page.p_disp()).toBe(50);
       expect(nuevos).toHaveBeenLastCalledWith('PV-1', 50);
-      expect(page.carrito()[0].term).toBeNull();
+      expect(page['carrito']()[0].term).toBeNull();
     });
 
     it('a points-only member, balance 100, two lines of 100: the second 100 is refused, the figure never goes below 0', () => {
       const { fixture, page, alert } = setUp({ apply: 20, lines: [line(1, 100), line(2, 100)] });
-      expect(page.carrito().every((i) => i.pagar_puntos)).toBe(true);
+      expect(page['carrito']().every((i) => i.pagar_puntos)).toBe(true);
       expect(line$(fixture, 0).has('ion-select')).toBe(false);
       line$(fixture, 0).points('100');
       expect(page.p_disp()).toBe(0);
       line$(fixture, 1).points('100');
       expect(alert).toHaveBeenCalledWith('Proceso de compra', 'monto ingresado incorrecto');
-      expect(page.carrito()[1].p_usados).toBeNull();
+      expect(page['carrito']()[1].p_usados).toBeNull();
       expect(page.p_disp()).toBe(0);
     });
 
@@ -163,7 +163,7 @@ describe('PayOxxoPage', () => {
         line$(fixture, 0).toggle(true);
         line$(fixture, 0).points(typed);
         expect(alert).toHaveBeenCalledWith('Proceso de compra', 'monto ingresado incorrecto');
-        expect(page.carrito()[0].p_usados).toBeNull();
+        expect(page['carrito']()[0].p_usados).toBeNull();
         expect(nuevos).not.toHaveBeenCalled();
       },
     );
@@ -176,16 +176,16 @@ describe('PayOxxoPage', () => {
       l.toggle(true);
       l.points('60');
       l.term(3);
-      expect(page.carrito()[0].flatpoints).toBe(true);
+      expect(page['carrito']()[0].flatpoints).toBe(true);
       l.toggle(false);
       expect(nuevos).toHaveBeenLastCalledWith('PV-1', 100);
-      expect(page.carrito()[0]).toMatchObject({
+      expect(page['carrito']()[0]).toMatchObject({
         flatpoints: false,
         p_usados: null,
         term: null,
         promocion_select: null,
       });
-      expect(page.carrito()[0].promocion[0].promocion_id).toBe(580);
+      expect(page['carrito']()[0].promocion[0].promocion_id).toBe(580);
       expect(page.p_disp()).toBe(100);
     });
 
@@ -195,15 +195,15 @@ describe('PayOxxoPage', () => {
       line$(fixture, 0).points('100');
       line$(fixture, 0).toggle(false);
       expect(page.p_disp()).toBe(100);
-      expect(page.carrito()[0].p_usados).toBe(100);
+      expect(page['carrito']()[0].p_usados).toBe(100);
       line$(fixture, 0).toggle(true);
-      expect(page.carrito()[0].p_usados).toBe(100);
+      expect(page['carrito']()[0].p_usados).toBe(100);
       expect(page.p_disp()).toBe(0);
       line$(fixture, 0).toggle(false);
       line$(fixture, 1).toggle(true);
       line$(fixture, 1).points('50');
       line$(fixture, 0).toggle(true);
-      expect(page.carrito()[0].p_usados).toBeNull();
+      expect(page['carrito']()[0].p_usados).toBeNull();
       expect(page.p_disp()).toBe(50);
     });
 
@@ -218,7 +218,11 @@ describe('PayOxxoPage', () => {
       fail = true;
       line$(fixture, 0).toggle(false);
       expect(alert).toHaveBeenCalledWith('UPS ! Intenta nuevamente', downText());
-      expect(page.carrito()[0]).toMatchObject({ pagar_puntos: false, term: null, promocion: [] });
+      expect(page['carrito']()[0]).toMatchObject({
+        pagar_puntos: false,
+        term: null,
+        promocion: [],
+      });
       page.confirmarcompra();
       expect(alert).toHaveBeenLastCalledWith(
         'Proceso de compra',
@@ -228,7 +232,7 @@ describe('PayOxxoPage', () => {
       line$(fixture, 0).toggle(true);
       line$(fixture, 0).toggle(false);
       expect(nuevos).toHaveBeenLastCalledWith('PV-1', 100);
-      expect(page.carrito()[0].promocion[0].promocion_id).toBe(501);
+      expect(page['carrito']()[0].promocion[0].promocion_id).toBe(501);
       line$(fixture, 0).term(3);
       page.confirmarcompra();
       expect(page['local'].array_final[0].metodo_pago).toEqual([
@@ -259,7 +263,7 @@ describe('PayOxxoPage', () => {
         l.points('60');
         expect(alert).toHaveBeenCalledWith(title, message);
         // The offers of the whole line are gone with the term; the figure keeps the balance.
-        expect(page.carrito()[0]).toMatchObject({
+        expect(page['carrito']()[0]).toMatchObject({
           term: null,
           promocion: [],
           acceptedPoints: null,

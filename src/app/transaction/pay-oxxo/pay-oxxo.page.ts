@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { CREDIT, PlanLinea, POINTS } from '../../interfaces/global.interface';
+import { CREDIT, DetallePreventa, PlanLinea, POINTS } from '../../interfaces/global.interface';
 import { AuthService } from '../../services/auth.service';
 import { LocalService } from '../../services/local.service';
 import { WalletService } from '../../services/wallet.service';
@@ -80,7 +80,9 @@ export class PayOxxoPage implements ViewWillEnter {
   protected readonly withCredit = this.aplicacredito === CREDIT;
   protected readonly plazos = plazos;
 
-  readonly carrito = signal<ItemCarrito[]>(buildCart(this.local.data.detail, this.aplicacredito));
+  protected readonly carrito = signal<ItemCarrito[]>(
+    buildCart(this.local.data.detail, this.aplicacredito),
+  );
   /** "Puntos disponibles": follows the cart, never set by hand. */
   readonly p_disp = computed(() => puntosDisponibles(this.balance, this.carrito()));
   /** Under each line's term: what it costs, from the offers the line holds. */
@@ -95,6 +97,11 @@ export class PayOxxoPage implements ViewWillEnter {
   readonly disabled = signal(false);
 
   private readonly balance = this.local.pointsBalance();
+
+  /** Lines for a copy drawn out of sight ahead of time, as this member's kind of line. */
+  warmWith(lines: DetallePreventa[]): void {
+    this.carrito.set(buildCart(lines, this.aplicacredito));
+  }
 
   ionViewWillEnter(): void {
     // Back from the unified screen: this plan is itemized, never flagged as unified.

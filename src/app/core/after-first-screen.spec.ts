@@ -1,9 +1,9 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { APP_WORKER, afterFirstScreen, appWorker } from './app.module';
-import { LoaderService } from './services/loader.service';
-import { LocalService } from './services/local.service';
+import { APP_WORKER, afterFirstScreen, appWorker } from './after-first-screen';
+import { LoaderService } from '../services/loader.service';
+import { LocalService } from '../services/local.service';
 
 @Component({ template: '' })
 class Screen {}

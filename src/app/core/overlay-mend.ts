@@ -22,7 +22,7 @@ function shownOverlays(doc: Document, leaving: EventTarget | null): Element[] {
 }
 
 /** Shows the screens again when an overlay has gone and left none behind. */
-export function watchOverlays(doc: Document): void {
+export function mendOverlays(doc: Document): void {
   for (const name of DISMISSED) {
     doc.addEventListener(
       name,

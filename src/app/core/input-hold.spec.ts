@@ -1,4 +1,4 @@
-import { holdInputWhileBusy } from './busy-input';
+import { holdInputWhileBusy } from './input-hold';
 
 /** A touch event of one touch point; jsdom builds no Touch, and the handler reads only this. */
 function touchEvent(type: string, identifier: number): Event {

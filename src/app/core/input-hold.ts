@@ -1,3 +1,6 @@
+import { DOCUMENT, afterRenderEffect, inject } from '@angular/core';
+import { LoaderService } from '../services/loader.service';
+
 // While a request runs no tap, click or key reaches a screen. The busy overlay takes the
 // pointer; these listeners, first in the capture phase of the window, stop what would get past
 // it: keys, an assistive technology's click on an element, a paste. Making the screens inert
@@ -106,4 +109,43 @@ export function holdInputWhileBusy(win: Window, busy: () => boolean): () => void
     for (const type of CANCELS) win.removeEventListener(type, cancel, true);
     win.removeEventListener('focusin', unfocus, true);
   };
+}
+
+/**
+ * Input and focus while a request runs, as one: no tap or key reaches a screen, a text field
+ * gives up the focus, and the field it was taken from gets it back after.
+ */
+export function holdInputWhileLoading(): void {
+  const doc = inject(DOCUMENT);
+  const busy = inject(LoaderService).isLoading;
+  if (doc.defaultView) holdInputWhileBusy(doc.defaultView, busy);
+  /** Where the keyboard focus was last, inside shadow roots too. */
+  let lastFocus: HTMLElement | null = null;
+  doc.addEventListener('focusin', (event) => {
+    const target = event.composedPath()[0];
+    if (target instanceof HTMLElement && !busy()) lastFocus = target;
+  });
+  // Focus the member moved to nowhere (a tap on a blank area) is not the screens' to give
+  // back: restoring it would leave the field again, and a field whose leaving sends a
+  // request would send it again. Captured before the field's own handler starts one.
+  doc.addEventListener(
+    'blur',
+    (event) => {
+      if (event.relatedTarget === null && !busy()) lastFocus = null;
+    },
+    true,
+  );
+  let wasBusy = false;
+  afterRenderEffect(() => {
+    const now = busy();
+    if (now && !wasBusy) {
+      releaseTextFocus(doc);
+    } else if (!now && wasBusy) {
+      // Back to that field, unless something (an alert the reply opened) has the focus now.
+      const active = doc.activeElement;
+      const dropped = active === null || active === doc.body;
+      if (dropped && lastFocus?.isConnected) lastFocus.focus({ preventScroll: true });
+    }
+    wasBusy = now;
+  });
 }
