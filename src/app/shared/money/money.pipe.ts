@@ -1,11 +1,15 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-const FORMAT = new Intl.NumberFormat('en-US', {
-  style: 'currency',
-  currency: 'USD',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+// Made on first use: building a formatter loads the locale's data, a long task when the
+// module is evaluated at start-up, before any amount is on screen.
+let format: Intl.NumberFormat | undefined;
+const formatter = (): Intl.NumberFormat =>
+  (format ??= new Intl.NumberFormat('en-US', {
+    style: 'currency',
+    currency: 'USD',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }));
 
 /** $1,234.50 and -$100.00; numeric text as its number; nothing for an absent value. */
 export function formatMoney(value: unknown): string {
@@ -16,7 +20,7 @@ export function formatMoney(value: unknown): string {
   if (!Number.isFinite(n)) return '';
   // -0 and amounts that round to zero show as $0.00, not -$0.00.
   const rounded = Math.round(n * 100) / 100;
-  return FORMAT.format(rounded === 0 ? 0 : rounded);
+  return formatter().format(rounded === 0 ? 0 : rounded);
 }
 
 @Pipe({ name: 'money' })
