@@ -1,11 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { AuthModule } from './auth/auth.module';
 import { IdlePreloading } from './core/idle-preloading';
 import { memberGuard } from './services/member.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'auth', pathMatch: 'full' },
-  { path: 'auth', loadChildren: () => import('./auth/auth.module').then((m) => m.AuthModule) },
+  // The sign-in group's module is in the start bundle (its screens stay lazy): the first
+  // screen is one fetch away, not two in a row.
+  { path: 'auth', loadChildren: () => AuthModule },
   {
     path: 'tabs',
     canMatch: [memberGuard],
