@@ -18,7 +18,7 @@ function forbidden(names, why) {
 
 const CORE = forbidden(
   ['core'],
-  'Only the root wires the app: core/ is imported by app.module and tests.',
+  'Only the root wires the app: core/ is imported by app.config and tests.',
 );
 
 /** One room's rule: its own patterns, and core/ out of reach but for its tests. */

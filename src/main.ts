@@ -1,6 +1,7 @@
 import { enableProdMode } from '@angular/core';
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { AppRoot } from './app/app.component';
+import { appConfig } from './app/app.config';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -10,7 +11,5 @@ if (environment.production) {
 // Evaluating the code and starting the app are two tasks, not one long one: the page's
 // logo is already painted, and the browser can handle input between them.
 setTimeout(() => {
-  platformBrowser()
-    .bootstrapModule(AppModule)
-    .catch((err: unknown) => console.error(err));
+  bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err));
 });

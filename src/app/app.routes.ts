@@ -1,7 +1,5 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { AuthModule } from './auth/auth.module';
-import { IdlePreloading } from './core/idle-preloading';
 import { memberGuard } from './services/member.guard';
 
 export const routes: Routes = [
@@ -37,10 +35,3 @@ export const routes: Routes = [
   // An unknown address starts over at the sign-in.
   { path: '**', redirectTo: 'auth' },
 ];
-
-@NgModule({
-  // Every group is fetched in the background once the first screen is up and idle.
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
-  exports: [RouterModule],
-})
-export class AppRoutingModule {}

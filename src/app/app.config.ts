@@ -1,19 +1,20 @@
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy } from '@angular/router';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { AppRoutingModule } from './app-routing.module';
-import { AppRoot } from './app.component';
+import { routes } from './app.routes';
 import { provideAfterFirstScreen } from './core/after-first-screen';
 import { provideAppShell } from './core/app-shell';
+import { IdlePreloading } from './core/idle-preloading';
 import { loaderInterceptor } from './services/loader.interceptor';
 import { provideWalletHttpBackend } from './services/native-http.backend';
 
-@NgModule({
-  imports: [BrowserModule, AppRoutingModule, AppRoot],
+/** Everything the app starts with; main.ts bootstraps the root view with it. */
+export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // Every group is fetched in the background once the first screen is up and idle.
+    provideRouter(routes, withPreloading(IdlePreloading)),
     provideAppShell(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withXhr(), withInterceptors([loaderInterceptor])),
@@ -21,6 +22,4 @@ import { provideWalletHttpBackend } from './services/native-http.backend';
     provideWalletHttpBackend(),
     provideAfterFirstScreen(),
   ],
-  bootstrap: [AppRoot],
-})
-export class AppModule {}
+};
