@@ -56,7 +56,10 @@ test.describe('the hardware back button', () => {
     await signInHome(page, ANA);
     await page.getByRole('tab', { name: 'Perfil' }).click();
     // Scoped: the home's avatar button ("Cerrar sesión") stays in the tree until the tab change ends.
-    await page.locator('app-pefil').getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
+    await page
+      .locator('app-pefil')
+      .getByRole('button', { name: 'Cerrar Sesión', exact: true })
+      .click();
     await expect(alertTitled(page, 'Sesión')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -112,14 +112,20 @@ test.describe('home', () => {
   }) => {
     await signInHome(page, ANA, { until: 'url' });
     await expect(page.locator('app-home button.tx')).toHaveCount(5);
-    await page.locator('app-home').getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await page
+      .locator('app-home')
+      .getByRole('button', { name: 'Cerrar sesión', exact: true })
+      .click();
     const alert = page.locator('ion-alert');
     await expect(alert.getByRole('heading', { name: 'Sesión', exact: true })).toBeVisible();
     await expect(alert).toContainText('Esta seguro de cerrar su sesión');
     await alert.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/Home$/);
-    await page.locator('app-home').getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await page
+      .locator('app-home')
+      .getByRole('button', { name: 'Cerrar sesión', exact: true })
+      .click();
     await page.locator('ion-alert').getByRole('button', { name: 'Salir' }).click();
     await expect(page).toHaveURL(/\/auth\/login$/);
     await page.goBack();
