@@ -81,7 +81,7 @@ export default tseslint.config(
     ],
   },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', 'scripts/**/*.mts'],
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.recommended,
@@ -135,25 +135,17 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
-    files: ['sandbox/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.ts'],
+    files: ['sandbox/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mts', '*.config.ts'],
     rules: {
       '@angular-eslint/prefer-inject': 'off',
     },
   },
   {
-    // Plain scripts get no type-check, so a name used but never defined fails here. They run
-    // in Node; the functions they hand to pages (page.evaluate) run in the browser.
+    // The bootstrap stays plain JS, as it runs on whatever Node the machine has: a name used
+    // but never defined fails here too, beside its JSDoc types.
     files: ['scripts/**/*.mjs'],
     languageOptions: {
-      globals: Object.fromEntries(
-        [
-          ...['process', 'console', 'Buffer', 'URL', 'fetch', 'performance', 'structuredClone'],
-          ...['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'AbortController'],
-          ...['document', 'window', 'location', 'history', 'navigator', 'requestAnimationFrame'],
-          ...['ResizeObserver', 'MutationObserver', 'PerformanceObserver', 'Event'],
-          ...['dispatchEvent', 'PopStateEvent', 'getComputedStyle'],
-        ].map((name) => [name, 'readonly']),
-      ),
+      globals: Object.fromEntries(['process', 'console', 'URL'].map((name) => [name, 'readonly'])),
     },
     rules: { 'no-undef': 'error' },
   },

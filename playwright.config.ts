@@ -1,25 +1,23 @@
 import { defineConfig } from '@playwright/test';
-import { existsSync, readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
 import type { WorkerOptions } from './e2e/fixtures';
 import { CHROMIUM_ARGS } from './e2e/support/loopback';
+import {
+  brandKeys,
+  defaultBrand,
+  pointsBrand,
+  rawBrands,
+  sandboxBuild,
+} from './scripts/brands/list.mts';
 
 // Each worker starts its own sandbox serving a production build (see e2e/fixtures.ts),
 // so workers never share backend state. The points controls exist only in brands with
 // the points programme on, so those journeys run against a second build. One project per
-// brand record in brands/, each on that brand's sandbox build (npm run e2e makes them). The
-// records are listed here rather than through scripts/brands.mjs, which Playwright's loader
-// cannot require; checks/brands.test.ts holds the two to the same brands and folders.
-const DEFAULT_BRAND = 'tolvera';
-const POINTS = 'rendix_pay';
-const RECORDS = join(__dirname, 'brands');
-const BRANDS = readdirSync(RECORDS, { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && existsSync(join(RECORDS, entry.name, 'brand.json')))
-  .map((entry) => entry.name)
-  .sort();
-const browserDir = (key: string): string =>
-  `${key === DEFAULT_BRAND ? 'dist/sandbox' : `dist/sandbox-${key}`}/browser`;
+// brand record in brands/, each on that brand's sandbox build (npm run e2e makes them).
+const BRANDS = brandKeys(__dirname);
+const DEFAULT_BRAND = defaultBrand(__dirname);
+const POINTS = pointsBrand(rawBrands(__dirname));
+const browserDir = (key: string): string => `${sandboxBuild(key, DEFAULT_BRAND).out}/browser`;
 
 export default defineConfig<object, WorkerOptions>({
   testDir: 'e2e',

@@ -6,7 +6,7 @@ import {
   compareVersions,
   findings,
   type Advisory,
-} from '../scripts/advisories.mjs';
+} from '../scripts/advisories.mts';
 
 const WS: Advisory = {
   id: 'GHSA-3h5v-q93c-6h6q',

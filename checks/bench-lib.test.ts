@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { longestChain, preloadOnlyChunks } from '../scripts/bench-lib.mjs';
+import { longestChain, preloadOnlyChunks } from '../scripts/bench-lib.mts';
 
 // A build the size of a postcard: the entry routes to `auth` (the first screen) and `tabs`
 // (preloaded); `auth` shares a chunk with `tabs`, and `tabs` has a lazy group of its own.

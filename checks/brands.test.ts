@@ -11,35 +11,40 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { generatePhoneArt, renderTargets, unrenderedDrawings } from '../scripts/brands/art.mts';
 import {
-  type Brand,
-  type BrandRecord,
-  DEFAULT_BRAND,
   DERIVED,
-  PHONE_FILES,
-  POINTS_BRAND,
   angularProblems,
+  pageSchemes,
   angularText,
   angularWithBrands,
-  brandKeys,
   driftProblems,
-  generatePhoneArt,
-  loadBrands,
-  pngSize,
+  writeDerived,
+} from '../scripts/brands/derive.mts';
+import {
+  type Brand,
+  DEFAULT_BRAND,
+  POINTS_BRAND,
+  brandKeys,
   pointsBrand,
+  sandboxBuild,
+} from '../scripts/brands/keys.mts';
+import {
+  PHONE_FILES,
   preparePhoneProjects,
   projectVersion,
   storeVersion,
-  recordProblems,
-  sandboxBuild,
-  writeDerived,
-} from '../scripts/brands.mjs';
+} from '../scripts/brands/phone.mts';
+import { loadBrands, pngSize, recordProblems } from '../scripts/brands/record.mts';
+import { SCHEMA, type Schema, TYPES, readSchema, typesSource } from '../scripts/brands/types.mts';
+import type { BrandRecord } from '../src/app/interfaces/brand-record.generated';
 import { capacitorConfig, configAt, isDict, plist, xml } from './parse';
 import {
   appGradleProblems,
@@ -88,7 +93,7 @@ describe('a brand record', () => {
   it.each<[string, Edit, RegExp]>([
     [
       'a missing profile field',
-      (r) => delete r.profile['logo_card'],
+      (r) => Reflect.deleteProperty(r.profile, 'logo_card'),
       /^profile\.logo_card is missing$/,
     ],
     [
@@ -141,6 +146,36 @@ describe('a brand record', () => {
       (r) => (r.links['promociones'] = 'http://www.tolvera.example/promociones'),
       /^links\.promociones "http:\/\/www\.tolvera\.example\/promociones" is not an https address$/,
     ],
+    [
+      'a link named in capitals',
+      (r) => (r.links['Mapa'] = 'https://www.tolvera.example/mapa'),
+      /^links\.Mapa: the name is not a link's name of lower-case letters, digits and _$/,
+    ],
+    [
+      'a switch written as a text',
+      (r) => Object.assign(r.profile, { faqs: 'no' }),
+      /^profile\.faqs "no" is not true or false$/,
+    ],
+    [
+      'a profile that is a text',
+      (r) => Object.assign(r, { profile: 'tolvera' }),
+      /^profile is not an object$/,
+    ],
+    [
+      'a logo without its drawing',
+      (r) => Reflect.deleteProperty(r.drawings, '/assets/tolvera/logo_white.png'),
+      /^drawings has no drawing of \/assets\/tolvera\/logo_white\.png, which profile\.logo_principal names$/,
+    ],
+    [
+      'a drawing of a file the profile does not name',
+      (r) => (r.drawings['/assets/tolvera/otro.png'] = { svg: 'logos/otro.svg', width: 600 }),
+      /^drawings\.\/assets\/tolvera\/otro\.png: no logo of the profile is that file$/,
+    ],
+    [
+      'a drawing rendered at no width',
+      (r) => (r.drawings['/assets/tolvera/logo_white.png']!.width = 0),
+      /^drawings\.\/assets\/tolvera\/logo_white\.png\.width 0 is not a whole number of pixels from 16 to 4096$/,
+    ],
   ])('with %s is refused with the field named', (_label, edit, message) => {
     const record = base();
     edit(record);
@@ -148,9 +183,11 @@ describe('a brand record', () => {
   });
 
   describe('in a tree', () => {
-    /** A tree with the tolvera record, its art and logos, edited. */
+    // What brands/ holds besides the records.
+    const BRANDS_FOLDER = ['brands/brand.schema.json', 'brands/default'];
+    /** A tree with the tolvera record, its art, logos and drawings, edited. */
     function tree(edit: (root: string) => void): string {
-      const root = copyOf(['brands/tolvera', 'src/assets/tolvera']);
+      const root = copyOf([...BRANDS_FOLDER, 'brands/tolvera', 'src/assets/tolvera', 'tools/art']);
       edit(root);
       return root;
     }
@@ -203,6 +240,32 @@ describe('a brand record', () => {
         (root) => renameSync(join(root, 'brands/tolvera'), join(root, 'brands/nueva')),
         /^brands\/tolvera\/brand\.json: the default brand has no record$/,
       ],
+      [
+        'no brands/default',
+        (root) => rmSync(join(root, 'brands/default')),
+        /^brands\/default is missing: it names the default brand$/,
+      ],
+      [
+        'a brands/default that names no key',
+        (root) => writeFileSync(join(root, 'brands/default'), 'Tolvera Pay\n'),
+        /^brands\/default holds "Tolvera Pay", which is no brand key$/,
+      ],
+      [
+        'a drawing that is not there',
+        (root) => rmSync(join(root, 'tools/art/logos/tolvera-white.svg')),
+        /^brands\/tolvera\/brand\.json: drawings\.\/assets\/tolvera\/logo_white\.png: there is no tools\/art\/logos\/tolvera-white\.svg$/,
+      ],
+      [
+        'a second record drawing the same logo otherwise',
+        (root) => {
+          cpSync(join(root, 'brands/tolvera'), join(root, 'brands/nueva'), { recursive: true });
+          const record = recordOf(root, 'nueva');
+          record.appId = 'example.wallet.nueva';
+          record.drawings['/assets/tolvera/logo_white.png'].width = 300;
+          writeFileSync(join(root, 'brands/nueva/brand.json'), JSON.stringify(record));
+        },
+        /^brands\/nueva and brands\/tolvera draw \/assets\/tolvera\/logo_white\.png differently$/,
+      ],
     ])('with %s is refused', (_label, edit, message) => {
       const root = tree(edit);
       let problems: string[] = [];
@@ -235,13 +298,68 @@ describe('the browser tests', () => {
   });
 });
 
+describe('the points brand', () => {
+  const profile = (rewards: boolean, faqs: boolean, pages: string[]) => ({
+    rewards,
+    faqs,
+    url_promociones: pages[0] ?? '#',
+    url_complementaria: pages[1] ?? '#',
+    url_sucursales: pages[2] ?? '#',
+  });
+  const links = ['links.a', 'links.b', 'links.c'];
+
+  it.each([
+    [
+      'the one brand with points',
+      [
+        { key: 'a', profile: profile(false, true, links) },
+        { key: 'b', profile: profile(true, false, []) },
+      ],
+      'b',
+    ],
+    [
+      'of two with points, the one that shows more',
+      [
+        { key: 'a', profile: profile(true, true, ['links.a']) },
+        { key: 'b', profile: profile(true, true, links) },
+      ],
+      'b',
+    ],
+    [
+      'of two that show as much, the first by key',
+      [
+        { key: 'b', profile: profile(true, true, links) },
+        { key: 'a', profile: profile(true, true, links) },
+      ],
+      'a',
+    ],
+  ])('is %s', (_label, brands, key) => {
+    expect(pointsBrand(brands)).toBe(key);
+  });
+
+  it('is none when no brand has points, and the records give one with points', () => {
+    expect(() => pointsBrand([{ key: 'a', profile: profile(false, true, links) }])).toThrow(
+      'the points journeys need a brand with rewards on',
+    );
+    expect(brand(POINTS_BRAND).profile.rewards).toBe(true);
+    expect(pointsBrand(BRANDS)).toBe(POINTS_BRAND);
+  });
+});
+
 describe('npm run brand', () => {
   // A copy of the command and the records: a broken argument check writes nothing real.
   const brand = (...args: string[]) => {
-    const root = copyOf(['scripts/brand.mjs', 'scripts/brands.mjs', 'scripts/lib.mjs', 'brands']);
-    return spawnSync(process.execPath, [join(root, 'scripts/brand.mjs'), ...args], {
+    const root = copyOf([
+      'scripts/brand.mts',
+      'scripts/brands',
+      'scripts/cli.mts',
+      'scripts/lib.mts',
+      'brands',
+    ]);
+    const run = spawnSync(process.execPath, [join(root, 'scripts/brand.mts'), ...args], {
       encoding: 'utf8',
     });
+    return Object.assign(run, { keys: brandKeys(root) });
   };
   const list = `Brands: ${brandKeys().join(', ')}.`;
 
@@ -252,6 +370,33 @@ describe('npm run brand', () => {
   ])('%j exits 2 with the brand list', (args, message) => {
     const run = brand(...args);
     expect([run.status, run.stderr.trim()]).toEqual([2, message]);
+  });
+
+  it.each([
+    [['--force', 'lundra'], /^npm run brand: unknown option --force; npm run brand -- --help/],
+    [['lundra', '-x'], /^npm run brand: unknown option -x; /],
+    [['--help=yes'], /^npm run brand: option --help takes no value; /],
+    [['new'], /^Name the new brand: npm run brand -- new <key>\.$/],
+    [['new', 'Nueva'], /^"Nueva" is no brand key: lower-case letters, digits and _/],
+    [['new', 'new'], /^"new" names the command, not a brand\.$/],
+    [['new', 'lundra'], /^brands\/lundra already exists\.$/],
+    [['new', 'uno', 'dos'], /^One new brand at a time: npm run brand -- new uno\.$/],
+  ])('%j is refused with exit 2 before anything is written', (args, message) => {
+    const run = brand(...args);
+    expect([run.status, run.stderr.trim(), run.stdout]).toEqual([
+      2,
+      expect.stringMatching(message),
+      '',
+    ]);
+    expect(run.keys).toEqual(KEYS);
+  });
+
+  it('--help tells both uses and exits 0', () => {
+    const run = brand('--help');
+    expect(run.status).toBe(0);
+    expect(run.stdout).toMatch(/^Usage: npm run brand -- <key> \| new <key>\n/);
+    expect(run.stdout).toContain('new <key>   starts a brand');
+    expect(run.stderr).toBe('');
   });
 });
 
@@ -302,7 +447,7 @@ describe('angular.json', () => {
     [
       'the default build of another brand',
       (a) => (a.projects.app.architect.build.options.define.WALLET_BRAND = "'ovt'"),
-      "the build options do not set WALLET_BRAND to 'tolvera'",
+      `the build options do not set WALLET_BRAND to '${DEFAULT_BRAND}'`,
     ],
   ])('with %s is refused, and the generator repairs it', (_label, edit, message) => {
     const broken = angular();
@@ -333,7 +478,7 @@ describe('the derived files', () => {
     expect(await driftProblems()).toEqual([]);
   });
 
-  const regenerate = 'node scripts/brands.mjs rewrites it';
+  const regenerate = 'node scripts/brands/derive.mts rewrites it';
   it.each<[string, (brands: Brand[]) => Brand[], string[]]>([
     [
       'a theme colour',
@@ -365,10 +510,11 @@ describe('the derived files', () => {
       'a record taken away',
       (brands) => brands.filter((b) => b.key !== 'brezolin'),
       [
-        `angular.json: build configuration "brezolin" sets WALLET_BRAND "'brezolin'", which is no brand; the brands are lundra, ovt, rendix_pay, tolvera; ${regenerate}`,
+        `angular.json: build configuration "brezolin" sets WALLET_BRAND "'brezolin'", which is no brand; the brands are ${KEYS.filter((k) => k !== 'brezolin').join(', ')}; ${regenerate}`,
         `${DERIVED.links}: "brezolin" is in the file but no record has it; ${regenerate}`,
         `${DERIVED.catalogue}: "brezolin" is in the file but no record has it; ${regenerate}`,
         `${DERIVED.themes}: "sorbeta" is in the file but no record has it; ${regenerate}`,
+        `${DERIVED.page}: the color-scheme list has "sorbeta", which is no record's theme; ${regenerate}`,
       ],
     ],
   ])('name the file and the brand when %s changed', async (_label, change, problems) => {
@@ -376,7 +522,12 @@ describe('the derived files', () => {
   });
 
   it('of a new brand are written, and then agree with the records', async () => {
-    const root = copyOf(['angular.json', DERIVED.links, DERIVED.catalogue, DERIVED.themes]);
+    const root = copyOf([
+      'angular.json',
+      'brands/brand.schema.json',
+      'brands/default',
+      ...Object.values(DERIVED),
+    ]);
     const nueva = { ...brand('ovt'), key: 'nueva', appId: 'example.wallet.nueva' };
     nueva.profile['theme'] = 'nueva';
     const brands = [...BRANDS, nueva];
@@ -389,6 +540,7 @@ describe('the derived files', () => {
       DERIVED.links,
       DERIVED.catalogue,
       DERIVED.themes,
+      DERIVED.page,
       'angular.json',
     ]);
     expect(await driftProblems(root, brands)).toEqual([]);
@@ -397,6 +549,97 @@ describe('the derived files', () => {
     // Nothing left to write.
     expect(await writeDerived(root, brands)).toEqual([]);
   });
+});
+
+describe("the record's types", () => {
+  it('are written from the schema, and a changed schema is told as the types file to rewrite', async () => {
+    const root = copyOf([
+      'angular.json',
+      'brands/brand.schema.json',
+      'brands/default',
+      ...Object.values(DERIVED),
+    ]);
+    expect(await driftProblems(root, BRANDS)).toEqual([]);
+    const schema = readSchema(root);
+    schema.properties!['appName']!.description = 'Another word for the name under the icon.';
+    writeFileSync(join(root, SCHEMA), JSON.stringify(schema));
+    expect(await driftProblems(root, BRANDS)).toEqual([
+      `${TYPES} differs from what ${SCHEMA} gives; node scripts/brands/derive.mts rewrites it`,
+    ]);
+    expect(await writeDerived(root, BRANDS)).toEqual([TYPES]);
+    expect(read(root, TYPES)).toContain(
+      '  /** Another word for the name under the icon. */\n  appName: string;\n',
+    );
+  });
+
+  it('are not written from a schema that says more than they could', () => {
+    const schema = readSchema(ROOT);
+    const appId = { anyOf: [{ type: 'string' }, { type: 'integer' }] } as Schema;
+    expect(() =>
+      typesSource({ ...schema, properties: { ...schema.properties, appId } }, ''),
+    ).toThrow(`${SCHEMA}: #/appId uses anyOf, which the type writer does not read`);
+  });
+});
+
+describe('a new brand', () => {
+  it('is scaffolded by npm run brand -- new, passes every check and is in every list', async () => {
+    // A tree with the records, the art and the derived files, and the installed packages.
+    const root = copyOf([
+      '.prettierrc',
+      'angular.json',
+      'brands',
+      'scripts/brand.mts',
+      'scripts/brands',
+      'scripts/cli.mts',
+      'scripts/lib.mts',
+      'src/assets',
+      'tools/art',
+      ...Object.values(DERIVED),
+    ]);
+    symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'), 'dir');
+    const run = spawnSync(
+      process.execPath,
+      [join(root, 'scripts/brand.mts'), 'new', 'nueva_marca'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect([run.status, run.stderr]).toEqual([0, '']);
+
+    const brands = loadBrands(root);
+    expect(brands.map((b) => b.key)).toEqual([...KEYS, 'nueva_marca'].sort());
+    expect(await driftProblems(root, brands)).toEqual([]);
+    const nueva = brands.find((b) => b.key === 'nueva_marca')!;
+    expect([nueva.appId, nueva.appName, nueva.profile.theme]).toEqual([
+      'example.wallet.nuevamarca',
+      'Nueva Marca',
+      'nueva_marca',
+    ]);
+    expect(read(root, DERIVED.catalogue)).toContain('export const nueva_marca: Infoempresa = {');
+    expect(read(root, DERIVED.themes)).toContain(
+      "// nueva_marca\nbody[color-theme='nueva_marca'] {",
+    );
+    expect(pageSchemes(read(root, DERIVED.page))).toContain('nueva_marca');
+    const angular = JSON.parse(read(root, 'angular.json'));
+    expect(angular.projects.app.architect.serve.configurations['nueva_marca']).toEqual({
+      buildTarget: 'app:build:development,nueva_marca',
+    });
+    expect(renderTargets(brands)).toContainEqual({
+      src: 'logos/nueva_marca.svg',
+      out: 'src/assets/nueva_marca/logo.png',
+      width: 600,
+    });
+    expect(unrenderedDrawings(renderTargets(brands), root)).toEqual([]);
+    // It joins the lists without taking a place that another brand had.
+    expect([sandboxBuild('nueva_marca').out, pointsBrand(brands)]).toEqual([
+      'dist/sandbox-nueva_marca',
+      POINTS_BRAND,
+    ]);
+    expect(pngSize(join(root, 'src/assets/nueva_marca/logo.png'))).toEqual({
+      width: 600,
+      height: 200,
+    });
+  }, 60_000);
 });
 
 describe('the phone projects', () => {
@@ -431,6 +674,8 @@ describe('the phone projects', () => {
       },
     };
   }
+  // The files a brand is written into, the version they take, and the manifest trapeze reads.
+  const PHONE_TREE = [...PHONE_FILES, 'package.json', 'android/app/src/main/AndroidManifest.xml'];
   const version = projectVersion(ROOT);
   const expected = (b: Pick<Brand, 'appId' | 'appName'>) => ({
     appId: b.appId,
@@ -462,13 +707,19 @@ describe('the phone projects', () => {
     expect(carried(ROOT)).toEqual(expected(owner!));
   });
 
-  it("get the brand's id and name and keep every other line and safety setting", () => {
-    const root = copyOf([...PHONE_FILES, 'package.json']);
-    preparePhoneProjects(root, brand('tolvera'));
+  it('as committed are what npm run brand writes for their brand, to the byte', async () => {
+    const root = copyOf(PHONE_TREE);
+    const owner = BRANDS.find((b) => b.appId === capacitorAppId(read(ROOT, 'capacitor.config.ts')));
+    expect(await preparePhoneProjects(root, owner!)).toEqual([]);
+  });
+
+  it("get the brand's id and name and keep every other line and safety setting", async () => {
+    const root = copyOf(PHONE_TREE);
+    await preparePhoneProjects(root, brand('tolvera'));
     const tolvera = Object.fromEntries(PHONE_FILES.map((f) => [f, read(root, f)]));
 
     const lundra = brand('lundra');
-    expect(preparePhoneProjects(root, lundra)).toEqual(PHONE_FILES);
+    expect(await preparePhoneProjects(root, lundra)).toEqual(PHONE_FILES);
     expect(carried(root)).toEqual(expected(lundra));
     const changed = PHONE_FILES.map((file) => {
       const old = tolvera[file]!.split('\n');
@@ -493,16 +744,17 @@ describe('the phone projects', () => {
       infoPlistProblems(read(root, 'ios/App/App/Info.plist')),
     ]).toEqual([[], [], [], []]);
 
-    preparePhoneProjects(root, brand('tolvera'));
+    await preparePhoneProjects(root, brand('tolvera'));
     expect(Object.fromEntries(PHONE_FILES.map((f) => [f, read(root, f)]))).toEqual(tolvera);
-    expect(preparePhoneProjects(root, brand('tolvera'))).toEqual([]);
-  });
+    expect(await preparePhoneProjects(root, brand('tolvera'))).toEqual([]);
+    // Gradle is edited through its parser, which starts a Java process for each change.
+  }, 60_000);
 
-  it('write the version of package.json, and refuse one the stores cannot number', () => {
-    const root = copyOf([...PHONE_FILES, 'package.json']);
+  it('write the version of package.json, and refuse one the stores cannot number', async () => {
+    const root = copyOf(PHONE_TREE);
     const manifest = JSON.parse(read(root, 'package.json')) as { version: string };
     writeFileSync(join(root, 'package.json'), JSON.stringify({ ...manifest, version: '2.13.4' }));
-    preparePhoneProjects(root, brand('tolvera'));
+    await preparePhoneProjects(root, brand('tolvera'));
     expect(carried(root).version).toEqual({
       code: '21304',
       name: '2.13.4',
@@ -513,7 +765,7 @@ describe('the phone projects', () => {
     expect(storeVersion('1.99.99').code).toBeLessThan(storeVersion('2.0.0').code);
     for (const bad of ['1.0', '1.0.0-beta.1', '1.100.0', 'v1.0.0'])
       expect(() => storeVersion(bad), bad).toThrow(/is not x\.y\.z/);
-  });
+  }, 60_000);
 
   it.each<[string, string, (text: string) => string, RegExp]>([
     [
@@ -535,11 +787,11 @@ describe('the phone projects', () => {
       (text) => text.replaceAll(/PRODUCT_BUNDLE_IDENTIFIER/g, 'PRODUCT_ID'),
       /project\.pbxproj: found 0 PRODUCT_BUNDLE_IDENTIFIER where at least one was expected/,
     ],
-  ])('with %s fail before any file is written', (_label, file, edit, message) => {
-    const root = copyOf([...PHONE_FILES, 'package.json']);
+  ])('with %s fail before any file is written', async (_label, file, edit, message) => {
+    const root = copyOf(PHONE_TREE);
     writeFileSync(join(root, file), edit(read(root, file)));
     const before = PHONE_FILES.map((f) => read(root, f));
-    expect(() => preparePhoneProjects(root, brand('lundra'))).toThrow(message);
+    await expect(preparePhoneProjects(root, brand('lundra'))).rejects.toThrow(message);
     expect(PHONE_FILES.map((f) => read(root, f))).toEqual(before);
   });
 });

@@ -11,7 +11,8 @@ import {
   chooseAddress,
   ensureCertificate,
   networkAddress,
-} from '../scripts/lan.mjs';
+} from '../scripts/lan.mts';
+import { brandKeys } from '../scripts/brands/keys.mts';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -138,7 +139,7 @@ describe('npm start -- --lan', () => {
         "os.networkInterfaces = () => ({ lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }] });" +
         'syncBuiltinESMExports();',
     )}`;
-    const run = spawnSync(process.execPath, ['--import', noNetwork, 'scripts/start.mjs', '--lan'], {
+    const run = spawnSync(process.execPath, ['--import', noNetwork, 'scripts/start.mts', '--lan'], {
       cwd: ROOT,
       encoding: 'utf8',
       timeout: 20_000,
@@ -168,7 +169,7 @@ describe('npm start, told what is wrong before anything is installed', () => {
   }
 
   const start = (root: string, args: string[], env: Record<string, string> = {}) =>
-    spawnSync(process.execPath, [join(root, 'scripts', 'start.mjs'), ...args], {
+    spawnSync(process.execPath, [join(root, 'scripts', 'start.mts'), ...args], {
       cwd: root,
       encoding: 'utf8',
       timeout: 20_000,
@@ -178,9 +179,7 @@ describe('npm start, told what is wrong before anything is installed', () => {
   it('names the brands for an unknown one', () => {
     const run = start(bareCheckout(), ['--brand', 'tolverra']);
     expect(run.status).toBe(2);
-    expect(run.stderr).toContain(
-      'Unknown brand "tolverra". Brands: brezolin, lundra, ovt, rendix_pay, tolvera.',
-    );
+    expect(run.stderr).toContain(`Unknown brand "tolverra". Brands: ${brandKeys().join(', ')}.`);
     expect(run.stdout).not.toContain('Installing');
   });
 

@@ -11,7 +11,7 @@ import {
   withPageHash,
   withPreloads,
   type ModuleGraph,
-} from '../scripts/start-page.mjs';
+} from '../scripts/start-page.mts';
 import { CATALOGUE } from '../src/assets/template/template';
 
 const ROOT = resolve(__dirname, '..');

@@ -7,7 +7,7 @@ import {
   suiteResult,
   summary,
   vitestCounts,
-} from '../scripts/test-report.mjs';
+} from '../scripts/test-report.mts';
 
 // What npm test reports: a step that could not run is never a pass, a runner that crashed is
 // never silent, and a retry that passed is never hidden.

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { pageSchemes } from '../scripts/brands/derive.mts';
+import { loadBrands } from '../scripts/brands/record.mts';
 import { environment } from '../src/environments/environment';
 
 const ROOT = resolve(__dirname, '..');
@@ -19,10 +21,9 @@ function policy(): Map<string, string[]> {
 }
 
 describe('start page', () => {
-  it('declares the colour schemes of every theme', () => {
-    expect(html).toContain(
-      '<meta name="color-scheme" content="light quorla sorbeta lundra tolvera" />',
-    );
+  it("declares the colour schemes of the records' themes, and no other", () => {
+    const themes = new Set(loadBrands().map((b) => b.profile.theme));
+    expect(pageSchemes(html).sort()).toEqual([...themes].sort());
   });
 
   it.each([

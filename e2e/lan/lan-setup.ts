@@ -33,7 +33,7 @@ const READY = /Demo sign-ins:[\s\S]*A seeded pre-sale is paid once/;
 export async function startLan(timeoutMs: number): Promise<LanRun> {
   const certificateDir = mkdtempSync(join(tmpdir(), 'wallet-lan-'));
   const preload = pathToFileURL(join(__dirname, 'wifi-on-loopback.mjs')).href;
-  const child = spawn(process.execPath, [join(ROOT, 'scripts', 'start.mjs'), '--lan'], {
+  const child = spawn(process.execPath, [join(ROOT, 'scripts', 'start.mts'), '--lan'], {
     cwd: ROOT,
     // Its own group, so the dev server and the sandbox stop with it.
     detached: true,

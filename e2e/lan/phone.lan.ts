@@ -2,7 +2,7 @@ import { connect } from 'node:tls';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_MEMBERS } from '../../sandbox/src/seed';
-import { terminalQr } from '../../scripts/lan.mjs';
+import { terminalQr } from '../../scripts/lan.mts';
 import { Sandbox, expect, guarded } from '../fixtures';
 import {
   acceptTerms,

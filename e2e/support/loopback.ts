@@ -1,5 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
-import { LOOPBACK_FLAGS } from '../../scripts/chromium-flags.mjs';
+import { LOOPBACK_FLAGS } from '../../scripts/chromium-flags.mts';
 
 // The browser tests talk to this machine alone. Every context's requests to any other host
 // are aborted by a route before they are sent, and named so the test fails; a proxy that
@@ -36,5 +36,5 @@ export async function guardLoopback(context: BrowserContext, sink: string[]): Pr
   );
 }
 
-/** Chromium's switches for every browser the tests start (scripts/chromium-flags.mjs). */
+/** Chromium's switches for every browser the tests start (scripts/chromium-flags.mts). */
 export const CHROMIUM_ARGS: readonly string[] = LOOPBACK_FLAGS;

@@ -1,21 +1,8 @@
 // Records of the store and of the wire. Fields the backend may omit are optional;
 // the code that reads them copes with their absence.
 
-/** The brand profile of one build. */
-export interface Infoempresa {
-  theme: string;
-  logo_principal: string;
-  logo_card: string;
-  logo_header: string;
-  firts_name: string;
-  last_name: string;
-  url_promociones: string;
-  url_complementaria: string;
-  url_sucursales: string;
-  faqs: boolean;
-  rewards: boolean;
-  colorstatusbar: string;
-}
+/** The brand profile of one build, typed from the brand records' schema. */
+export type { Infoempresa } from './brand-record.generated';
 
 /** Settings fixed when the app is built. */
 export interface BuildSettings {

@@ -6,7 +6,7 @@ declare const WALLET_BRAND: string | undefined;
 
 /**
  * The brand a build names. A name that is no brand stops the app at its start rather than
- * showing another brand; scripts/brands.mjs refuses such a configuration before a build.
+ * showing another brand; scripts/brands/derive.mts refuses such a configuration before a build.
  */
 export function brandKey(name: string | undefined): BrandKey {
   const key = name ?? 'tolvera';

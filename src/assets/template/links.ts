@@ -1,4 +1,4 @@
-// Written by scripts/brands.mjs from brands/<key>/brand.json: edit those, not this file.
+// Written by scripts/brands/derive.mts from brands/<key>/brand.json: edit those, not this file.
 // Outside addresses of each brand, fixed at build time; reserved .example hosts stand in
 // until a brand hands over its real pages.
 export const LINKS = {

@@ -1,4 +1,4 @@
-// Written by scripts/brands.mjs from brands/<key>/brand.json: edit those, not this file.
+// Written by scripts/brands/derive.mts from brands/<key>/brand.json: edit those, not this file.
 import { Infoempresa } from '../../app/interfaces/global.interface';
 import { LINKS } from './links';
 

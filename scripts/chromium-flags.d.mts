@@ -1,1 +1,0 @@
-export const LOOPBACK_FLAGS: readonly string[];
