@@ -4,6 +4,7 @@ import { ControlClient } from '../sandbox/src/control-client';
 import { resolve } from 'node:path';
 import { launchSandbox } from '../sandbox/src/launcher';
 import { CONTROL_PATH } from '../sandbox/src/paths';
+import { REPLY_CHECK_PATH, type ReplyCheckReport } from '../sandbox/src/replies-check';
 import { guardLoopback } from './support/loopback';
 import { DEMO_MEMBERS } from '../sandbox/src/seed';
 
@@ -56,6 +57,15 @@ export class Sandbox extends ControlClient {
       tr_id: string;
       preventa: WirePreventa;
     }>;
+  }
+
+  /** The replies that left the sandbox's OpenAPI document since the last clear. */
+  replyCheck(): Promise<ReplyCheckReport> {
+    return this.call('GET', REPLY_CHECK_PATH) as Promise<ReplyCheckReport>;
+  }
+
+  clearReplyCheck(): Promise<unknown> {
+    return this.call('DELETE', REPLY_CHECK_PATH);
   }
 
   async preventa(trId: string): Promise<{ state: string; preventa: WirePreventa }> {
@@ -117,6 +127,8 @@ async function startSandbox(staticDir: string): Promise<{ child: ChildProcess; u
   const { child, ready } = launchSandbox({
     root: resolve(__dirname, '..'),
     staticDir,
+    // Every reply it gives is checked against its OpenAPI document; see the sandbox fixture.
+    env: { CHECK_REPLIES: '1' },
     timeoutMs: SANDBOX_START_MS,
   });
   return { child, url: await ready };
@@ -168,6 +180,11 @@ export const test = guarded.extend<
       const sandbox = new Sandbox(sandboxUrl);
       await sandbox.reset();
       await use(sandbox);
+      // Faults the test armed wrote their own replies; every other one must fit the document.
+      const check = await sandbox.replyCheck();
+      await sandbox.clearReplyCheck();
+      expect(check.on, 'the sandbox checks its replies').toBe(true);
+      expect(check.violations, 'replies outside the protocol document').toEqual([]);
     },
     { auto: true },
   ],

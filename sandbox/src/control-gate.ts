@@ -1,8 +1,10 @@
 // Who may use the control routes: a caller on this machine (unless the setting
-// allows more) that sends the control header, with any body labelled JSON. And
-// what the answers hide when the sandbox listens beyond this machine.
+// allows more), reaching it by a loopback name, that sends the control header,
+// with any body labelled JSON. And what the answers hide when the sandbox
+// listens beyond this machine.
 
 import type { IncomingHttpHeaders } from 'node:http';
+import { isIPv4 } from 'node:net';
 
 import type { FastifyRequest } from 'fastify';
 
@@ -53,15 +55,59 @@ function forwardedAddresses(headers: IncomingHttpHeaders): string[] {
 }
 
 /**
- * Whether the request comes from this machine: the socket, and every address a
- * proxy names. A proxy on this machine (the app's dev server) forwarding a
- * phone's request is not this machine; the headers can only make this stricter.
+ * Whether the socket and every address a proxy names are this machine. A proxy
+ * on this machine (the app's dev server) forwarding a phone's request is not
+ * this machine; the headers can only make this stricter.
  */
-export function isLocalCaller(request: FastifyRequest): boolean {
+function isLocalPeer(request: FastifyRequest): boolean {
   return (
     isLoopback(request.socket.remoteAddress) &&
     forwardedAddresses(request.headers).every((address) => isLoopback(address))
   );
+}
+
+/**
+ * `localhost`, 127.x.x.x or [::1], with or without a port: names that no DNS
+ * answer can point here. A page of any other name that reaches this machine
+ * got there through a name someone made resolve to it.
+ */
+export function isLoopbackName(host: string): boolean {
+  const match = /^(?:\[([^\]]*)\]|([^:[\]]*))(?::\d{1,5})?$/.exec(host);
+  if (match === null) return false;
+  const [, bracketed, name = ''] = match;
+  if (bracketed !== undefined) return bracketed === '::1';
+  const lower = name.toLowerCase();
+  return lower === 'localhost' || (isIPv4(lower) && lower.startsWith('127.'));
+}
+
+function originHost(origin: string): string | undefined {
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The header that names something other than this machine, and what it names. */
+function foreignName(request: FastifyRequest): { header: string; value: string } | undefined {
+  const host = request.headers.host;
+  if (host === undefined || !isLoopbackName(host)) return { header: 'Host', value: host ?? '' };
+  // Browsers send an Origin with every request a script makes but a plain GET; other clients need none.
+  const origin = request.headers.origin;
+  if (origin === undefined) return undefined;
+  const named = originHost(origin);
+  return named !== undefined && isLoopbackName(named)
+    ? undefined
+    : { header: 'Origin', value: origin };
+}
+
+/**
+ * Whether the request comes from this machine: the socket, every address a
+ * proxy names, and the names the browser put in Host and Origin.
+ */
+export function isLocalCaller(request: FastifyRequest): boolean {
+  return isLocalPeer(request) && foreignName(request) === undefined;
 }
 
 /** The refusal of a caller elsewhere, for every route that answers this machine only. */
@@ -69,12 +115,22 @@ export function callerRefusal(
   request: FastifyRequest,
   fromAnywhere: boolean,
 ): ControlRefusal | undefined {
-  if (fromAnywhere || isLocalCaller(request)) return undefined;
+  if (fromAnywhere) return undefined;
+  if (!isLocalPeer(request)) {
+    return {
+      code: 403,
+      message: 'El control del entorno de pruebas solo atiende a este equipo',
+      problem:
+        'Control routes answer loopback callers only; start the sandbox with SANDBOX_CONTROL_ANYWHERE=1 to allow others',
+    };
+  }
+  const foreign = foreignName(request);
+  if (foreign === undefined) return undefined;
   return {
     code: 403,
-    message: 'El control del entorno de pruebas solo atiende a este equipo',
-    problem:
-      'Control routes answer loopback callers only; start the sandbox with SANDBOX_CONTROL_ANYWHERE=1 to allow others',
+    message:
+      'El control del entorno de pruebas solo atiende a las direcciones localhost, 127.0.0.1 o [::1]',
+    problem: `Control routes answer loopback names only (localhost, 127.x.x.x, [::1], any port); ${foreign.header} is ${JSON.stringify(foreign.value.slice(0, 200))}`,
   };
 }
 

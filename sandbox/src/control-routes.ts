@@ -25,7 +25,7 @@ import { bodyText, takeBodiesAsText } from './raw-body';
 import type { SandboxCore } from './sandbox-core';
 import { cliente, preventa, transaccion } from './wire';
 
-const preSaleRequest = record(
+export const preSaleRequest = record(
   {
     kind: oneOf<PreSaleTemplate>(['credit', 'single', 'points']),
     lines: optional(
@@ -65,7 +65,7 @@ function readBody(raw: unknown, reply: FastifyReply): Read<unknown> {
   return { ok: false, error };
 }
 
-const copyRequest = record({ like: text, email: text }, 'any');
+export const copyRequest = record({ like: text, email: text }, 'any');
 
 function lineCountProblem(field: string, kind: PreSaleTemplate, count: number): string | undefined {
   if (count === 0 || count > MAX_LINES) return `"${field}" must hold 1 to ${MAX_LINES} lines`;

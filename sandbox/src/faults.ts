@@ -30,7 +30,7 @@ export const ANY_ENDPOINT = '*';
 
 export const MAX_DELAY_MS = 60_000;
 
-const faultRequest = record(
+export const faultRequest = record(
   {
     endpoint: text,
     kind: oneOf(FAULT_KINDS),
@@ -177,6 +177,13 @@ export class HeldSockets {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Replies a fault wrote instead of the sandbox: not the protocol's, so the reply check skips them. */
+const altered = new WeakSet<FastifyReply>();
+
+export function wasAltered(reply: FastifyReply): boolean {
+  return altered.has(reply);
+}
+
 /**
  * Acts out a fault on the reply. Answers "done" when the request is finished
  * with (answered, dropped or held), "continue" when it should be handled normally.
@@ -186,6 +193,7 @@ export async function actOut(
   reply: FastifyReply,
   held: HeldSockets,
 ): Promise<'done' | 'continue'> {
+  if (fault.kind !== 'delay') altered.add(reply);
   switch (fault.kind) {
     case 'delay':
       await sleep(fault.delayMs);

@@ -3,6 +3,7 @@
 // grows, the app's address for phones, and the control endpoints. Its script
 // calls the control routes like any test would, with the control header.
 
+import { API_VIEWER_PATH } from './api-viewer';
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './control-client';
 import { ANY_ENDPOINT, FAULT_KINDS, FIELDS_OF_KIND, type Fault, MAX_DELAY_MS } from './faults';
 import { preSaleTotalCents } from './ledger';
@@ -164,7 +165,7 @@ export function infoPage(state: SandboxState, options: InfoPageOptions): string 
 </head>
 <body data-control-header="${CONTROL_HEADER}" data-control-value="${CONTROL_HEADER_VALUE}">
 <h1>Entorno de pruebas del monedero</h1>${phoneSection(options.appAddress)}
-<p>Protocolo en <code>POST ${WALLET_PATH}&lt;servicio&gt;</code>; su descripción OpenAPI está en <a href="${OPENAPI_PATH}">${OPENAPI_PATH}</a>.</p>
+<p>Protocolo en <code>POST ${WALLET_PATH}&lt;servicio&gt;</code>; su descripción OpenAPI está en <a href="${OPENAPI_PATH}">${OPENAPI_PATH}</a> (<a href="${API_VIEWER_PATH}">ábrela en el visor</a>).</p>
 <h2>Socios de demostración</h2>
 <table><tr><th>Correo</th><th>Contraseña</th><th>NIP</th><th>Caso</th></tr>
 ${members}

@@ -9,21 +9,17 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { readFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 
 import QRCode from 'qrcode';
 
 import { logRequests } from './console-log';
-import { callerRefusal, isLocalCaller, isLoopback } from './control-gate';
+import { isLocalCaller, isLoopback } from './control-gate';
 import { controlRoutes } from './control-routes';
 import { type AppAddress, infoPage } from './info-page';
-import { openApiDocument } from './openapi';
-import {
-  INFO_PATH,
-  INFO_SCRIPT_PATH,
-  INFO_STYLE_PATH,
-  OPENAPI_PATH,
-  STATEMENT_PREFIX,
-} from './paths';
+import { apiDocumentRoutes } from './api-viewer';
+import { INFO_PATH, INFO_SCRIPT_PATH, INFO_STYLE_PATH, STATEMENT_PREFIX } from './paths';
+import { replyCheckRoutes, startReplyCheck } from './replies-check';
 import { type Clock, SandboxCore } from './sandbox-core';
 import { DEFAULT_SETTINGS, type ServerLimits, type Settings } from './settings';
 import { statementPdf } from './statement';
@@ -75,9 +71,17 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  // Node sets the connection time-out again at each request: the short one is for sockets
+  // that send nothing; one being answered (a "delay" fault) may stay silent much longer.
+  app.server.on('request', (request: IncomingMessage) =>
+    request.socket.setTimeout(limits.answerTimeoutMs),
+  );
   // First, so that every route's requests are printed, refused ones too.
   if (settings.logRequests) logRequests(app, (line) => console.log(line));
   const core = new SandboxCore(settings, options.clock);
+  // Opt-in, for the browser tests: every protocol reply is checked against the document.
+  const replyCheck = settings.checkReplies ? await startReplyCheck(core.clock) : undefined;
+  if (replyCheck !== undefined) app.addHook('onSend', replyCheck.onSend);
   core.exposed = options.exposed ?? false;
 
   if (options.exposed === undefined) {
@@ -103,6 +107,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   await app.register(walletRoutes(core));
   await app.register(controlRoutes(core));
+  await app.register(replyCheckRoutes(core, replyCheck));
   await app.register(tillRoutes(core));
 
   const appAddress: AppAddress | undefined =
@@ -136,13 +141,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     reply.header('cache-control', 'no-store').type('text/css; charset=utf-8').send(infoStyle),
   );
 
-  // No control header, so a plain browser tab can open it; like the control routes, this machine only.
-  const openApi = JSON.stringify(openApiDocument());
-  app.get(OPENAPI_PATH, async (request, reply) => {
-    const refusal = callerRefusal(request, core.settings.controlFromAnywhere);
-    if (refusal !== undefined) return reply.code(refusal.code).send(refusal);
-    return reply.type('application/json; charset=utf-8').send(openApi);
-  });
+  await app.register(apiDocumentRoutes(core));
 
   app.get<{ Params: { file: string } }>(`${STATEMENT_PREFIX}:file`, async (request, reply) => {
     // A statement is personal: no browser or proxy may keep a copy.

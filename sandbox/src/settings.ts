@@ -1,10 +1,12 @@
-// The knobs of one sandbox: who may use the control routes, how long NIP locks,
-// sessions and statement links last, whether requests are printed, the app's
+// The knobs of one sandbox: who may use the control routes, how long NIP and
+// sign-in locks, sessions and statement links last, whether requests are printed, the app's
 // address for phones, and the limits of the HTTP server.
 
 export interface ServerLimits {
-  /** A socket silent this long is closed; above the longest "delay" fault. */
+  /** A socket silent this long before a request comes is closed: clients send at once. */
   readonly connectionTimeoutMs: number;
+  /** While a request is answered its socket may be silent this long; above the longest "delay" fault. */
+  readonly answerTimeoutMs: number;
   /** The whole request (headers and body) must arrive within this. */
   readonly requestTimeoutMs: number;
   /** The headers must arrive within this. */
@@ -26,7 +28,8 @@ export interface ServerLimits {
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
-  connectionTimeoutMs: 120_000,
+  connectionTimeoutMs: 10_000,
+  answerTimeoutMs: 120_000,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   timeoutCheckMs: 2_000,
@@ -44,6 +47,9 @@ export interface Settings {
   /** Wrong NIPs in a row that lock a member's confirmations and NIP changes. */
   readonly nipAttempts: number;
   readonly nipLockMs: number;
+  /** Wrong passwords in a row that lock a sign-in name, member's or not. */
+  readonly signInAttempts: number;
+  readonly signInLockMs: number;
   /** A session unused this long is forgotten. */
   readonly sessionIdleMs: number;
   /** Sessions kept at most; the least recently used goes first. */
@@ -52,6 +58,8 @@ export interface Settings {
   readonly statementLinkMs: number;
   /** Print one line per request on the console, secrets masked. */
   readonly logRequests: boolean;
+  /** Check every protocol reply against the OpenAPI document and keep the ones that fail. */
+  readonly checkReplies: boolean;
   /** Where phones on the network open the app; the control page shows it with a QR code. */
   readonly appUrl: string | null;
   readonly limits: ServerLimits;
@@ -63,10 +71,14 @@ export const DEFAULT_SETTINGS: Settings = {
   controlFromAnywhere: false,
   nipAttempts: 5,
   nipLockMs: 5 * MINUTE,
+  // Short, for a tester who mistypes; the browser tests start each test from a reset.
+  signInAttempts: 5,
+  signInLockMs: 1 * MINUTE,
   sessionIdleMs: 8 * 60 * MINUTE,
   maxSessions: 10_000,
   statementLinkMs: 10 * MINUTE,
   logRequests: false,
+  checkReplies: false,
   appUrl: null,
   limits: DEFAULT_LIMITS,
 };
@@ -112,6 +124,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     ...DEFAULT_SETTINGS,
     controlFromAnywhere: env['SANDBOX_CONTROL_ANYWHERE'] === '1',
     nipLockMs: minutes(env, 'SANDBOX_NIP_LOCK_MINUTES', DEFAULT_SETTINGS.nipLockMs),
+    signInLockMs: minutes(env, 'SANDBOX_SIGN_IN_LOCK_MINUTES', DEFAULT_SETTINGS.signInLockMs),
     sessionIdleMs: minutes(env, 'SANDBOX_SESSION_IDLE_MINUTES', DEFAULT_SETTINGS.sessionIdleMs),
     statementLinkMs: minutes(
       env,
@@ -119,6 +132,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       DEFAULT_SETTINGS.statementLinkMs,
     ),
     logRequests: onOff(env, 'LOG'),
+    checkReplies: onOff(env, 'CHECK_REPLIES'),
     appUrl: appUrl(env, 'APP_URL'),
   };
 }

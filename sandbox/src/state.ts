@@ -14,6 +14,7 @@ import {
 } from './presale-factory';
 import { createSeed, FIRST_FREE_PRESALE, FIRST_FREE_TRANSACTION, type Seed } from './seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { SignInGuard } from './sign-in-guard';
 
 function opaqueId(): string {
   return randomBytes(32).toString('base64url');
@@ -29,7 +30,7 @@ const FIRST_COPY_ID = 900_001;
 
 type SessionSettings = Pick<
   Settings,
-  'sessionIdleMs' | 'maxSessions' | 'nipAttempts' | 'nipLockMs'
+  'sessionIdleMs' | 'maxSessions' | 'nipAttempts' | 'nipLockMs' | 'signInAttempts' | 'signInLockMs'
 >;
 
 export class SandboxState {
@@ -42,12 +43,15 @@ export class SandboxState {
   private nextTransaction = FIRST_FREE_TRANSACTION;
   private nextCopyId = FIRST_COPY_ID;
   private readonly nips: NipGuard;
+  /** Wrong passwords per sign-in name; the sign-in asks it before and after the password. */
+  readonly signIns: SignInGuard;
 
   constructor(
     private readonly seed: () => Seed = () => createSeed(),
     private readonly settings: SessionSettings = DEFAULT_SETTINGS,
   ) {
     this.nips = new NipGuard(settings.nipAttempts, settings.nipLockMs);
+    this.signIns = new SignInGuard(settings.signInAttempts, settings.signInLockMs);
     this.reset();
   }
 
@@ -58,6 +62,7 @@ export class SandboxState {
     this.sessions.clear();
     this.statements.clear();
     this.nips.clear();
+    this.signIns.clear();
     this.nextPreSale = FIRST_FREE_PRESALE;
     this.nextTransaction = FIRST_FREE_TRANSACTION;
     this.nextCopyId = FIRST_COPY_ID;

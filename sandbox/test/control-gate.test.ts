@@ -281,6 +281,127 @@ describe('who may use the control routes through a proxy on this machine', () =>
   });
 });
 
+describe('which names the control routes answer', () => {
+  type Headers = Record<string, string>;
+  const REFUSED = {
+    code: 403,
+    message:
+      'El control del entorno de pruebas solo atiende a las direcciones localhost, 127.0.0.1 o [::1]',
+  };
+
+  it.each<[string, number, Headers]>([
+    ['Host localhost with a port', 200, { host: 'localhost:8787' }],
+    ['Host LOCALHOST', 200, { host: 'LOCALHOST' }],
+    ['Host 127.0.0.1 with a port', 200, { host: '127.0.0.1:8787' }],
+    ['Host 127.0.1.1', 200, { host: '127.0.1.1' }],
+    ['Host [::1] with a port', 200, { host: '[::1]:8787' }],
+    ['Host [::1]', 200, { host: '[::1]' }],
+    ['Origin of this machine', 200, { host: '127.0.0.1:8787', origin: 'http://127.0.0.1:8787' }],
+    ['Origin of the dev server', 200, { host: 'localhost:4200', origin: 'http://localhost:4200' }],
+    ['Origin [::1] over https', 200, { host: '[::1]:8787', origin: 'https://[::1]:8787' }],
+    ['Host of a name made to resolve here', 403, { host: 'rebind.example:8787' }],
+    ['Host under localhost', 403, { host: 'localhost.rebind.example' }],
+    ['Host that starts as 127.0.0.1', 403, { host: '127.0.0.1.rebind.example:8787' }],
+    ['Host of this machine by its own name', 403, { host: 'mi-equipo:8787' }],
+    ['Host of the network address', 403, { host: '192.168.1.20:8787' }],
+    ['Host 127 out of range', 403, { host: '127.0.0.256' }],
+    ['Host [::2]', 403, { host: '[::2]:8787' }],
+    ['Host with a stray port', 403, { host: 'localhost:8787:80' }],
+    [
+      'Origin of another name',
+      403,
+      { host: '127.0.0.1:8787', origin: 'http://rebind.example:8787' },
+    ],
+    ['Origin null', 403, { host: '127.0.0.1:8787', origin: 'null' }],
+    ['Origin of a file', 403, { host: '127.0.0.1:8787', origin: 'file://' }],
+    [
+      'Origin of an extension',
+      403,
+      { host: '127.0.0.1:8787', origin: 'chrome-extension://abcdef' },
+    ],
+    [
+      'Origin of this machine and another',
+      403,
+      { host: '127.0.0.1:8787', origin: 'http://127.0.0.1:8787, http://rebind.example' },
+    ],
+  ])('%s: %i, changing nothing when refused', async (_case, status, headers) => {
+    const s = await sandbox();
+    await signIn(s);
+    const before = await observable(s);
+    for (const route of LOCAL_ONLY) {
+      const reply = await call(s, route, { ...CONTROL_HEADERS, ...headers });
+      expect(reply.statusCode, `${route[0]} ${route[1]}`).toBe(status);
+      if (status === 403) {
+        expect(reply.json()).toEqual({
+          ...REFUSED,
+          problem: expect.stringMatching(headers['origin'] === undefined ? /Host/ : /Origin/),
+        });
+      }
+    }
+    if (status === 403) expect(await observable(s)).toEqual(before);
+  });
+
+  it('refuses over a real socket from this machine a Host of another name or an empty one', async () => {
+    const s = await sandbox();
+    await s.listen({ host: '127.0.0.1', port: 0 });
+    const address = s.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const status = (host: string) =>
+      new Promise<number | undefined>((resolve, reject) => {
+        const request = httpRequest(
+          {
+            host: '127.0.0.1',
+            port: address.port,
+            method: 'POST',
+            path: '/__sandbox/reset',
+            headers: { ...CONTROL_HEADERS, host },
+            // Node's own Host would stand in for an empty one.
+            setHost: false,
+          },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode);
+          },
+        );
+        request.on('error', reject);
+        request.end();
+      });
+    expect(await status(`rebind.example:${address.port}`)).toBe(403);
+    expect(await status('')).toBe(403);
+    expect(await status(`localhost:${address.port}`)).toBe(200);
+  });
+
+  it('answers any name when the setting allows callers from anywhere', async () => {
+    const s = await sandbox({ settings: { controlFromAnywhere: true } });
+    const headers = { host: '192.168.1.20:8787', origin: 'http://192.168.1.20:8787' };
+    for (const route of LOCAL_ONLY)
+      expect((await call(s, route, { ...CONTROL_HEADERS, ...headers })).statusCode).toBe(200);
+  });
+
+  it('still serves the wallet protocol under any name, as the phone reaches it', async () => {
+    const s = await sandbox();
+    const reply = await post(
+      s,
+      'login',
+      { email: ANA.email, password: ANA.password },
+      { host: '192.168.1.20:4200' },
+    );
+    expect(reply.body).toMatchObject({ code: 202 });
+  });
+
+  it('keeps the passwords off the info page read under another name', async () => {
+    const s = await sandbox({ exposed: false });
+    const page = (host: string) => s.inject({ url: '/sandbox', headers: { host } });
+    const rebound = (await page('rebind.example:8787')).body;
+    const here = (await page('127.0.0.1:8787')).body;
+    for (const member of DEMO_MEMBERS) {
+      expect(rebound).toContain(member.email);
+      expect(rebound).not.toContain(member.password);
+      expect(here).toContain(member.password);
+    }
+  });
+});
+
 /** Every request that puts a secret on the wire, and the secrets it carries. */
 async function sendSecrets(s: FastifyInstance): Promise<string[]> {
   const token = await signIn(s);

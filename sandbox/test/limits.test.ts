@@ -132,7 +132,8 @@ async function keptAlive(port: number): Promise<{ connection: Connection; first:
     const connection = await raw(port, PLAIN);
     const [first = ''] = await connection.answers(1);
     if (/^HTTP\/1\.1 200/.test(first)) return { connection, first };
-    expect(first).toMatch(/^HTTP\/1\.1 408/);
+    // Refused as late, or closed as silent before the server read it.
+    expect(first).toMatch(/^(?:HTTP\/1\.1 408|$)/);
   }
   throw new Error('ten new connections in a row had their first request refused as late');
 }
@@ -217,11 +218,12 @@ describe('time-outs', () => {
     expect(received()).toMatch(/^HTTP\/1\.1 408/);
   });
 
-  it('holds a hung request past the request time-outs, and ends it after the silence allowed', async () => {
+  it('holds a hung request past the request and connection time-outs, and ends it after the silence allowed', async () => {
     const { s, port } = await listening({
       headersTimeoutMs: 100,
       requestTimeoutMs: 200,
-      connectionTimeoutMs: 1_200,
+      connectionTimeoutMs: 400,
+      answerTimeoutMs: 1_200,
     });
     const token = await signIn(s);
     await arm(s, { endpoint: 'get-home', kind: 'hang' });
@@ -238,21 +240,39 @@ describe('time-outs', () => {
     expect(ended).toBeGreaterThan(1_200 - 2);
   });
 
-  it('answers a delayed request even when the delay is longer than the request time-out', async () => {
-    const { s, port } = await listening({ headersTimeoutMs: 100, requestTimeoutMs: 200 });
+  it('answers a delayed request even when the delay is longer than the request and connection time-outs', async () => {
+    const { s, port } = await listening({
+      headersTimeoutMs: 100,
+      requestTimeoutMs: 200,
+      connectionTimeoutMs: 400,
+    });
     const token = await signIn(s);
-    await arm(s, { endpoint: 'get-home', kind: 'delay', delayMs: 700 });
+    await arm(s, { endpoint: 'get-home', kind: 'delay', delayMs: 1_000 });
     const { connection } = await keptAlive(port);
     const sent = performance.now();
     connection.socket.write(requestText('/web/v1/wallet/get-home', JSON.stringify({ token })));
     const [, answer] = await connection.answers(2);
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
-    expect(performance.now() - sent).toBeGreaterThanOrEqual(690);
+    expect(performance.now() - sent).toBeGreaterThanOrEqual(990);
   });
 
-  it('by default lets the longest delay run and holds a hang past the app’s 4 s time-out', () => {
-    expect(DEFAULT_LIMITS.connectionTimeoutMs).toBeGreaterThan(MAX_DELAY_MS);
-    expect(DEFAULT_LIMITS.connectionTimeoutMs).toBeGreaterThan(4_000);
+  it('closes a socket that never sends a request', async () => {
+    const { port } = await listening({ connectionTimeoutMs: 300 });
+    const { socket, received, closed } = await raw(port);
+    const serverSide = serverEnd(socket);
+    // A busy machine closes it later than asked, but not this much later.
+    const after = await Promise.race([closed, sleep(5_000).then(() => Infinity)]);
+    expect(after).toBeLessThan(5_000);
+    // The event loop's clock can trail this one by up to 2 ms.
+    expect(after).toBeGreaterThan(300 - 2);
+    expect(await serverSide).toBe('silence');
+    expect(received()).toBe('');
+  });
+
+  it('by default closes a silent socket within 10 s, lets the longest delay run and holds a hang past the app’s 4 s time-out', () => {
+    expect(DEFAULT_LIMITS.connectionTimeoutMs).toBeLessThanOrEqual(10_000);
+    expect(DEFAULT_LIMITS.answerTimeoutMs).toBeGreaterThan(MAX_DELAY_MS);
+    expect(DEFAULT_LIMITS.answerTimeoutMs).toBeGreaterThan(4_000);
     expect(DEFAULT_LIMITS.headersTimeoutMs).toBeLessThanOrEqual(DEFAULT_LIMITS.requestTimeoutMs);
   });
 

@@ -1,4 +1,3 @@
-import Ajv2020 from 'ajv/dist/2020';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -6,6 +5,8 @@ import type { JsonObject } from '../src/json';
 import { openApiDocument } from '../src/openapi';
 import { OPENAPI_PATH } from '../src/paths';
 import { bodies, ENDPOINT_NAMES, type EndpointName } from '../src/protocol';
+import { REPLIES } from '../src/replies';
+import { DocumentSchemas } from '../src/replies-validate';
 import { buildSandbox } from '../src/server';
 import { samples } from './schema-samples';
 import { ANA, at, post, signIn } from './support';
@@ -54,24 +55,15 @@ function places(value: unknown, path: Step[] = []): [Step[], unknown][] {
   return [[path, value], ...inner];
 }
 
-// OpenAPI 3.1 schemas are JSON Schema 2020-12. Strict: a keyword Ajv does not know is an
-// error, so the description cannot grow a rule that these tests silently skip; a list of
-// types is plain JSON Schema. The document's own fields are where its schemas sit, no keywords.
-const DOC_ID = 'openapi.json';
-const ajv = new Ajv2020({ strict: true, allowUnionTypes: true });
-ajv.addVocabulary(['openapi', 'info', 'paths', 'components']);
-ajv.addSchema(doc, DOC_ID);
+const schemas = new DocumentSchemas(doc);
+
+const placeOf = new Map(places(doc).map(([path, node]) => [node, path]));
 
 /** Whether `value` meets `schema`, one of the description's own, with its references. */
 function validates(schema: JsonObject, value: unknown): boolean {
-  const found = places(doc).find(([, node]) => node === schema);
-  if (found === undefined) throw new Error('not a schema of the description');
-  const pointer = found[0]
-    .map((step) => encodeURIComponent(String(step).replaceAll('~', '~0').replaceAll('/', '~1')))
-    .join('/');
-  const validate = ajv.getSchema(`${DOC_ID}#/${pointer}`);
-  if (validate === undefined) throw new Error(`no schema at ${pointer}`);
-  return validate(value) === true;
+  const path = placeOf.get(schema);
+  if (path === undefined) throw new Error('not a schema of the description');
+  return schemas.at(...path)(value) === true;
 }
 
 const fits = (name: EndpointName, body: unknown): boolean => validates(requestSchema(name), body);
@@ -88,6 +80,10 @@ function changed(value: unknown, path: Step[], change: (at: unknown) => unknown)
       key === step ? changed(item, rest, change) : item,
     ]),
   );
+}
+
+function partition<T>(items: readonly T[], test: (item: T) => boolean): [T[], T[]] {
+  return [items.filter(test), items.filter((item) => !test(item))];
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -124,7 +120,12 @@ describe('the OpenAPI document', () => {
     expect(at(doc, 'info', 'title')).toEqual(expect.any(String));
     expect(at(doc, 'info', 'version')).toEqual(expect.any(String));
     const paths = at(doc, 'paths') as Record<string, Record<string, unknown>>;
-    expect(Object.keys(paths)).toEqual(ENDPOINT_NAMES.map((name) => `/web/v1/wallet/${name}`));
+    const [wallet, others] = partition(Object.keys(paths), (path) => path.startsWith('/web/'));
+    expect(wallet).toEqual(ENDPOINT_NAMES.map((name) => `/web/v1/wallet/${name}`));
+    expect(
+      others.every((path) => path.startsWith('/__sandbox/')),
+      others.join(),
+    ).toBe(true);
     for (const name of ENDPOINT_NAMES) {
       expect(Object.keys(paths[`/web/v1/wallet/${name}`] ?? {})).toEqual(['post']);
       expect(at(paths, `/web/v1/wallet/${name}`, 'post', 'operationId')).toBe(name);
@@ -169,6 +170,52 @@ describe('the OpenAPI document', () => {
           });
         }
       }
+    }
+  });
+});
+
+describe('the document as a reader finds it', () => {
+  const operations = Object.entries(
+    at(doc, 'paths') as Record<string, Record<string, JsonObject>>,
+  ).flatMap(([path, methods]) =>
+    Object.entries(methods).map(([method, op]) => [`${method.toUpperCase()} ${path}`, op] as const),
+  );
+  const tagNames = (at(doc, 'tags') as { name: string; description: string }[]).map((t) => t.name);
+
+  it('describes every operation: a summary, a description, and one of its two tags', () => {
+    expect(tagNames).toHaveLength(2);
+    for (const [where, op] of operations) {
+      expect(op['summary'], where).toEqual(expect.stringMatching(/\S/));
+      expect(op['description'], where).toEqual(expect.stringMatching(/\S/));
+      expect(op['tags'], where).toEqual([
+        where.includes('/web/v1/wallet/') ? tagNames[0] : tagNames[1],
+      ]);
+    }
+  });
+
+  it('asks for no security scheme, and says the token travels in the body', () => {
+    expect(doc['security']).toEqual([]);
+    expect(at(doc, 'info', 'description')).toMatch(/token.*inside every later request body/);
+    expect(at(doc, 'servers', 0, 'url')).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it.each(ENDPOINT_NAMES)('%s: its examples take the shapes they are named after', (name) => {
+    const examples = at(
+      doc,
+      'paths',
+      `/web/v1/wallet/${name}`,
+      'post',
+      'responses',
+      '200',
+      'content',
+      'application/json',
+      'examples',
+    ) as Record<string, { value: unknown }>;
+    expect(Object.keys(examples)).toContain('accepted');
+    for (const [shape, { value }] of Object.entries(examples)) {
+      const component = REPLIES[name][shape as 'accepted' | 'refused'];
+      expect(schemas.problems(schemas.component(component), value), shape).toEqual([]);
+      expect(validates(replySchema(name, 200), value), shape).toBe(true);
     }
   });
 });
@@ -336,12 +383,58 @@ describe('reply schemas', () => {
     expect(validates(replySchema(name, status), reply.body), reply.text.slice(0, 300)).toBe(true);
   });
 
-  it('tell a success from a refusal', () => {
-    const schema = replySchema('get-home', 200);
-    expect(validates(schema, { code: 202, data: {} })).toBe(true);
-    expect(validates(schema, { code: 401, message: 'Sesión no válida' })).toBe(true);
-    expect(validates(schema, { code: 401 })).toBe(false);
+  // The app's success test: 202 as a number or as text; `type` "Success" for a sign-in;
+  // `status`, not `code`, for a purchase detail.
+  it.each<[string, EndpointName, unknown, 'accepted' | 'refused' | 'neither']>([
+    ['code 202', 'post-add-ping', { code: 202, message: 'Listo' }, 'accepted'],
+    ['code "202"', 'post-add-ping', { code: '202', message: 'Listo' }, 'accepted'],
+    ['code 401', 'post-add-ping', { code: 401, message: 'Sesión no válida' }, 'refused'],
+    ['code "401"', 'post-add-ping', { code: '401', message: 'Sesión no válida' }, 'refused'],
+    ['a refusal without a message', 'post-add-ping', { code: 401 }, 'neither'],
+    ['code " 202 "', 'post-add-ping', { code: ' 202 ', message: 'x' }, 'neither'],
+    ['a pre-sale without its payload', 'get-preventa', { code: 202, message: 'x' }, 'neither'],
+    [
+      'a sign-in of code 202 and another type',
+      'login',
+      { code: 202, type: 'Error', message: 'Cuenta bloqueada' },
+      'refused',
+    ],
+    [
+      'a sign-in of code "202" and type "Success"',
+      'login',
+      { code: '202', type: 'Success', data: { token: 't' } },
+      'accepted',
+    ],
+    [
+      'a purchase detail of code 202 without status 202',
+      'post-purchase-detail',
+      { code: 202, status: 404, message: 'No encontramos esa compra' },
+      'refused',
+    ],
+    [
+      'a purchase detail of status "202"',
+      'post-purchase-detail',
+      { status: '202', data: {} },
+      'accepted',
+    ],
+    ['a home summary that is a refusal', 'get-home', { code: 401, message: 'x' }, 'refused'],
+    ['a home summary of figures as text', 'get-home', { code: 202, reward: '3250' }, 'accepted'],
+    ['a home summary of code 401 without a message', 'get-home', { code: 401 }, 'neither'],
+  ])('tell %s', (_case, name, reply, shape) => {
+    const { accepted, refused } = REPLIES[name];
+    const takes = [
+      schemas.component(accepted)(reply) === true ? 'accepted' : undefined,
+      schemas.component(refused)(reply) === true ? 'refused' : undefined,
+    ].filter((taken) => taken !== undefined);
+    expect(takes).toEqual(shape === 'neither' ? [] : [shape]);
+    expect(validates(replySchema(name, 200), reply)).toBe(shape !== 'neither');
+  });
+
+  it('tell a problem from a refusal', () => {
     expect(validates(replySchema('get-home', 400), { code: 400, message: 'x' })).toBe(false);
+    expect(validates(replySchema('get-home', 400), { code: 400, message: 'x', problem: 'y' })).toBe(
+      true,
+    );
   });
 });
 
@@ -360,7 +453,8 @@ describe(`GET ${OPENAPI_PATH}`, () => {
     const reply = await app.inject({ method: 'GET', url: OPENAPI_PATH });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.json()).toEqual(doc);
+    // Light-my-request's requests come in as "localhost:80"; the default port goes.
+    expect(reply.json()).toEqual(openApiDocument({ server: 'http://localhost' }));
   });
 
   it('answers nobody else', async () => {

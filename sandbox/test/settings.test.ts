@@ -11,6 +11,7 @@ describe('settings from the environment', () => {
     [{ SANDBOX_CONTROL_ANYWHERE: '1' }, { controlFromAnywhere: true }],
     [{ SANDBOX_CONTROL_ANYWHERE: 'true' }, { controlFromAnywhere: false }],
     [{ SANDBOX_NIP_LOCK_MINUTES: '2' }, { nipLockMs: 120_000 }],
+    [{ SANDBOX_SIGN_IN_LOCK_MINUTES: '0.25' }, { signInLockMs: 15_000, nipLockMs: 300_000 }],
     [{ SANDBOX_SESSION_IDLE_MINUTES: '0.5' }, { sessionIdleMs: 30_000 }],
     [{ SANDBOX_STATEMENT_LINK_MINUTES: '1' }, { statementLinkMs: 60_000 }],
     [{ SANDBOX_NIP_LOCK_MINUTES: '' }, { nipLockMs: DEFAULT_SETTINGS.nipLockMs }],
@@ -30,6 +31,9 @@ describe('settings from the environment', () => {
   it.each(['0', '-3', 'cinco', 'Infinity'])('refuses %s minutes', (value) => {
     expect(() => settingsFromEnv({ SANDBOX_SESSION_IDLE_MINUTES: value })).toThrow(
       /SANDBOX_SESSION_IDLE_MINUTES/,
+    );
+    expect(() => settingsFromEnv({ SANDBOX_SIGN_IN_LOCK_MINUTES: value })).toThrow(
+      /^SANDBOX_SIGN_IN_LOCK_MINUTES must be a number of minutes above 0/,
     );
   });
 

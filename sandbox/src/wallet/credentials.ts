@@ -12,10 +12,23 @@ export const MIN_PASSWORD_LENGTH = 8;
 export const RESET_MESSAGE =
   'Si el correo está registrado, te enviaremos una contraseña temporal en unos minutos.';
 
+const WRONG_SIGN_IN = { code: 401, type: 'Error', message: 'Usuario o contraseña incorrectos' };
+
+/** Right password or not: while locked, the reply must not tell which. */
+export const SIGN_IN_LOCKED = {
+  code: 423,
+  type: 'Error',
+  message: 'Inicio de sesión bloqueado por intentos fallidos, intenta más tarde',
+};
+
 export function login(body: BodyOf<'login'>, context: CallContext): JsonObject {
-  const session = context.state.signIn(body.email, body.password, context.now.getTime());
+  const guard = context.state.signIns;
+  const now = context.now.getTime();
+  if (guard.isLocked(body.email, now)) return { ...SIGN_IN_LOCKED };
+  const session = context.state.signIn(body.email, body.password, now);
   if (session === null)
-    return { code: 401, type: 'Error', message: 'Usuario o contraseña incorrectos' };
+    return guard.fail(body.email, now) ? { ...SIGN_IN_LOCKED } : { ...WRONG_SIGN_IN };
+  guard.succeed(body.email);
   return {
     code: SUCCESS,
     type: 'Success',
