@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
+import { DEFAULT_BRAND } from './brands/keys.mts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -62,7 +63,7 @@ export function withBrandLogo(html: string, src: string): string {
 export function brandOf(
   configurations: readonly string[],
   catalogue: Record<string, unknown>,
-  fallback = 'tolvera',
+  fallback = DEFAULT_BRAND,
 ): string {
   const named = configurations.filter((c) => Object.hasOwn(catalogue, c));
   return named.at(-1) ?? fallback;

@@ -1,5 +1,5 @@
 // npm start: installs what is missing, starts the sandbox and serves the app wired to it.
-// `npm start -- --brand <key>` serves another brand of brands/ (default: tolvera);
+// `npm start -- --brand <key>` serves another brand of brands/ (default: brands/default);
 // `npm start -- --lan [--address <ip>]` serves it over https on this machine's network
 // address, for a phone. APP_PORT (4200) and SANDBOX_PORT (8787) choose the ports.
 import { spawn } from 'node:child_process';

@@ -10,7 +10,7 @@ import type { WriteStream } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { checkRepository } from './advisories.mts';
-import { brandKeys, sandboxBuilds } from './brands/keys.mts';
+import { DEFAULT_BRAND, brandKeys, sandboxBuilds } from './brands/keys.mts';
 import { readArgs } from './cli.mts';
 import type { Command } from './cli.mts';
 import { ROOT, ensureChromium, ensureDependencies, log, npmCommand } from './lib.mts';
@@ -204,33 +204,38 @@ const phoneState = async (exec: Exec) => {
 // and its check of them. The sync must leave the committed projects as they are: a plugin added
 // or upgraded without its sync committed fails here. The iOS half of the check asks for Xcode,
 // which exists on macOS only.
-const production = step('Production build (tolvera) and phone projects', async (exec, say) => {
-  const built = (await exec(...ngBuild(['--configuration', 'production']))).code;
-  const out = [checkResult('Production build (tolvera)', built)];
-  if (built !== 0) return out;
-  const before = await phoneState(exec);
-  let synced = (await exec(bin('cap'), ['sync'])).code;
-  const after = await phoneState(exec);
-  if (synced === 0 && before !== null && after !== before) {
-    say('cap sync changed the phone projects: commit what it wrote (git diff android ios)');
-    synced = 1;
-  }
-  out.push(checkResult('Phone projects (cap sync)', synced));
-  if (process.platform === 'darwin') {
-    out.push(checkResult('Phone projects (cap doctor)', (await exec(bin('cap'), ['doctor'])).code));
-  } else {
-    out.push(
-      checkResult(
-        'Phone projects (cap doctor android)',
-        (await exec(bin('cap'), ['doctor', 'android'])).code,
-      ),
-    );
-    out.push(
-      notRunResult('Phone projects (cap doctor ios)', 'it needs Xcode, which runs on macOS only'),
-    );
-  }
-  return out;
-});
+const production = step(
+  `Production build (${DEFAULT_BRAND}) and phone projects`,
+  async (exec, say) => {
+    const built = (await exec(...ngBuild(['--configuration', 'production']))).code;
+    const out = [checkResult(`Production build (${DEFAULT_BRAND})`, built)];
+    if (built !== 0) return out;
+    const before = await phoneState(exec);
+    let synced = (await exec(bin('cap'), ['sync'])).code;
+    const after = await phoneState(exec);
+    if (synced === 0 && before !== null && after !== before) {
+      say('cap sync changed the phone projects: commit what it wrote (git diff android ios)');
+      synced = 1;
+    }
+    out.push(checkResult('Phone projects (cap sync)', synced));
+    if (process.platform === 'darwin') {
+      out.push(
+        checkResult('Phone projects (cap doctor)', (await exec(bin('cap'), ['doctor'])).code),
+      );
+    } else {
+      out.push(
+        checkResult(
+          'Phone projects (cap doctor android)',
+          (await exec(bin('cap'), ['doctor', 'android'])).code,
+        ),
+      );
+      out.push(
+        notRunResult('Phone projects (cap doctor ios)', 'it needs Xcode, which runs on macOS only'),
+      );
+    }
+    return out;
+  },
+);
 
 // One build per brand of brands/ for the sandbox, side by side: rendix_pay has the points
 // programme on, for the points journeys; every brand runs the brand smoke journey.
