@@ -1,7 +1,9 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-// Made on first use: building a formatter loads the locale's data, a long task when the
-// module is evaluated at start-up, before any amount is on screen.
+// Made in the first idle moment after this module loads (the route preloading brings it in
+// while the sign-in waits for the member), or on first use if that comes sooner: building a
+// formatter loads the locale's data, a long task at start-up, and one the home's first frame
+// would pay if it were left to the first amount.
 let format: Intl.NumberFormat | undefined;
 const formatter = (): Intl.NumberFormat =>
   (format ??= new Intl.NumberFormat('en-US', {
@@ -10,6 +12,7 @@ const formatter = (): Intl.NumberFormat =>
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,
   }));
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => formatter());
 
 /** $1,234.50 and -$100.00; numeric text as its number; nothing for an absent value. */
 export function formatMoney(value: unknown): string {
