@@ -1,5 +1,9 @@
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
@@ -21,5 +25,8 @@ export const appConfig: ApplicationConfig = {
     // On a phone, through the platform's HTTP, where the certificate pins apply.
     provideWalletHttpBackend(),
     provideAfterFirstScreen(),
+    // The set-up and the first view in two tasks rather than one long one: the browser can
+    // handle input between them.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };
