@@ -4,6 +4,7 @@
 // calls the control routes like any test would, with the control header.
 
 import { API_VIEWER_PATH } from './api-viewer';
+import { REPLY_CHECK_PATH } from './replies-check';
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './control-client';
 import { ANY_ENDPOINT, FAULT_KINDS, FIELDS_OF_KIND, type Fault, MAX_DELAY_MS } from './faults';
 import { preSaleTotalCents } from './ledger';
@@ -64,6 +65,11 @@ const CONTROL_ENDPOINTS: readonly (readonly [string, string])[] = [
   ],
   [`DELETE ${CONTROL_PATH}requests`, 'vacía el registro de solicitudes'],
   [`GET ${CONTROL_PATH}stats`, 'memoria y contenido del entorno; ?gc=1 recolecta antes de medir'],
+  [
+    `GET ${REPLY_CHECK_PATH}`,
+    'respuestas que no se ajustaron a la descripción OpenAPI (con CHECK_REPLIES=1)',
+  ],
+  [`DELETE ${REPLY_CHECK_PATH}`, 'vacía ese registro'],
   [`GET ${OPENAPI_PATH}`, 'descripción OpenAPI 3.1 del protocolo (sin encabezado de control)'],
 ];
 
