@@ -12,7 +12,7 @@ import QRCode from 'qrcode';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { buildSandbox, type SandboxOptions } from '../src/server';
-import { ANA, at, control, listAt, post, signIn } from './support';
+import { ANA, at, control, listAt, post, pv1002Plan, signIn } from './support';
 
 const PHONE = '192.168.1.20';
 
@@ -220,20 +220,7 @@ describe('request log on the control page', { timeout: 15_000 }, () => {
     const { s, window, errors } = await openPage();
     const token = await signIn(s);
     const pay = (ping: string) =>
-      post(s, 'post-confirm-preventa', {
-        token,
-        applyCompraUnificada: false,
-        transaction_id: 'PV-1002',
-        detail: [
-          {
-            detail_id: 100201,
-            metodo_pago: [
-              { tipo: 10, creditLineId: 7001, promocion_id: 501, term: 6, cantidad: 1299 },
-            ],
-          },
-        ],
-        ping,
-      });
+      post(s, 'post-confirm-preventa', pv1002Plan(token, { term: 6, ping }));
     expect(at((await pay('0000')).body, 'code')).toBe(403);
     expect(at((await pay(ANA.nip ?? '')).body, 'code')).toBe(202);
     await vi.waitFor(

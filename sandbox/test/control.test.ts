@@ -12,6 +12,7 @@ import {
   memberState,
   post,
   preSale,
+  pv1002Plan,
   signIn,
   textAt,
 } from './support';
@@ -31,20 +32,7 @@ describe('reset', () => {
     const seededAna = await memberState(app, ANA);
     const seededBruno = await memberState(app, BRUNO);
     const token = await signIn(app);
-    await post(app, 'post-confirm-preventa', {
-      token,
-      applyCompraUnificada: false,
-      transaction_id: 'PV-1002',
-      detail: [
-        {
-          detail_id: 100201,
-          metodo_pago: [
-            { tipo: 10, creditLineId: 7001, promocion_id: 501, term: 3, cantidad: 1299 },
-          ],
-        },
-      ],
-      ping: '4821',
-    });
+    await post(app, 'post-confirm-preventa', pv1002Plan(token, { ping: '4821' }));
     await post(app, 'post-add-ping', { token: await signIn(app, BRUNO), ping: '1111' });
     const created = textAt(
       (await control(app, 'POST', 'preventas', { kind: 'single' })).body,
@@ -239,27 +227,7 @@ describe('confirmations the sandbox applied, in the request log', () => {
   const payPv1002 = async (
     token: string,
     change: { ping?: string; cantidad?: number; term?: unknown } = {},
-  ) =>
-    post(app, 'post-confirm-preventa', {
-      token,
-      applyCompraUnificada: false,
-      transaction_id: 'PV-1002',
-      detail: [
-        {
-          detail_id: 100201,
-          metodo_pago: [
-            {
-              tipo: 10,
-              creditLineId: 7001,
-              promocion_id: 501,
-              term: change.term ?? 3,
-              cantidad: change.cantidad ?? 1299,
-            },
-          ],
-        },
-      ],
-      ping: change.ping ?? (ANA.nip as string),
-    });
+  ) => post(app, 'post-confirm-preventa', pv1002Plan(token, change));
   const accumulatePv1003 = (token: string) =>
     post(app, 'post-confirm-acomulacion-venta', {
       token,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSeed, DEMO_MEMBERS } from '../src/seed';
 import { EMAIL_PATTERN } from '../src/wallet/profile';
 import { buildSandbox } from '../src/server';
-import { ANA, at, BRUNO, CARLA, memberState, post, signIn } from './support';
+import { ANA, at, BRUNO, CARLA, memberState, post, pv1002Plan, signIn } from './support';
 
 let app: FastifyInstance;
 
@@ -156,20 +156,7 @@ describe('NIP registration', () => {
     const again = await post(app, 'login', { email: BRUNO.email, password: BRUNO.password });
     expect(at(again.body, 'data', 'first_login')).toBe(1);
 
-    const plan = (ping: string) => ({
-      token,
-      applyCompraUnificada: false,
-      transaction_id: 'PV-1002',
-      detail: [
-        {
-          detail_id: 100201,
-          metodo_pago: [
-            { tipo: 10, creditLineId: 7002, promocion_id: 501, term: 3, cantidad: 1299 },
-          ],
-        },
-      ],
-      ping,
-    });
+    const plan = (ping: string) => pv1002Plan(token, { creditLineId: 7002, ping });
     expect((await post(app, 'post-confirm-preventa', plan('4821'))).body).toMatchObject({
       code: 403,
       message: 'NIP incorrecto',

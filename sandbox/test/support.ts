@@ -127,3 +127,33 @@ export async function preSale(app: FastifyInstance, token: string, trId: string)
   expect(at(reply.body, 'code')).toBe(202);
   return at(reply.body, 'preventa');
 }
+
+/**
+ * The confirmation of seeded PV-1002 (one line of 1,299.00, offer 501) on credit, Ana's line
+ * unless another is named, over 3 months unless told, with Ana's NIP unless another is given.
+ */
+export function pv1002Plan(
+  token: string,
+  change: { ping?: string; cantidad?: number; term?: unknown; creditLineId?: number } = {},
+): Record<string, unknown> {
+  return {
+    token,
+    applyCompraUnificada: false,
+    transaction_id: 'PV-1002',
+    detail: [
+      {
+        detail_id: 100201,
+        metodo_pago: [
+          {
+            tipo: 10,
+            creditLineId: change.creditLineId ?? 7001,
+            promocion_id: 501,
+            term: change.term ?? 3,
+            cantidad: change.cantidad ?? 1299,
+          },
+        ],
+      },
+    ],
+    ping: change.ping ?? (ANA.nip as string),
+  };
+}
