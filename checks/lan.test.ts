@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  addressArgument,
   certificateFiles,
   chooseAddress,
   ensureCertificate,
@@ -76,15 +75,6 @@ describe('the address chosen with --address', () => {
   ])('refuses %s, naming what there is', (_case, wanted, interfaces, named) => {
     const chosen = chooseAddress(wanted, interfaces);
     expect(chosen.error).toContain(named);
-  });
-
-  it.each([
-    [['--lan', '--address', '10.0.0.5'], '10.0.0.5'],
-    [['--address=10.0.0.5', '--lan'], '10.0.0.5'],
-    [['--lan', '--address'], ''],
-    [['--lan'], undefined],
-  ])('reads %j', (args, expected) => {
-    expect(addressArgument(args)).toBe(expected);
   });
 });
 

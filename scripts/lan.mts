@@ -5,7 +5,6 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { networkInterfaces } from 'node:os';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
 /** What os.networkInterfaces() gives, or a machine described by hand. */
 type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]> | Record<string, InterfaceEntry[]>;
@@ -48,23 +47,6 @@ export function networkCandidates(interfaces: Interfaces = networkInterfaces()):
 /** The first of them; undefined when the machine is on no network. */
 export function networkAddress(interfaces: Interfaces = networkInterfaces()): string | undefined {
   return networkCandidates(interfaces)[0]?.address;
-}
-
-/**
- * The value of `--address <ip>` or `--address=<ip>` in any command line, if given ('' when it
- * has none); the other arguments are left alone.
- */
-export function addressArgument(args: readonly string[]): string | undefined {
-  const { tokens } = parseArgs({
-    args,
-    options: { address: { type: 'string' } },
-    strict: false,
-    allowPositionals: true,
-    tokens: true,
-  });
-  const given = tokens.find((token) => token.kind === 'option' && token.name === 'address');
-  if (given?.kind !== 'option') return undefined;
-  return typeof given.value === 'string' ? given.value : '';
 }
 
 const listed = (candidates: readonly Candidate[]) =>
