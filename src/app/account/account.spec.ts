@@ -96,17 +96,18 @@ describe('ViewActividadPage', () => {
     else expect(local.CreditLimit).toBe(10);
   });
 
-  it('the refresher takes no pull while a pull loads, so one pull gives one load', () => {
+  it('the refresher takes no pull while a pull loads, so one pull gives one load', async () => {
     const { wallet } = configure();
     const reply = new Subject<Result<Linea>>();
     const home = vi.spyOn(wallet, 'gethomeInformation').mockReturnValue(reply);
     const fixture = TestBed.createComponent(ViewActividadPage);
+    fixture.componentInstance.ionViewWillEnter();
     const off = () => {
       fixture.detectChanges();
       const el = (fixture.nativeElement as HTMLElement).querySelector('ion-refresher');
       return (el as HTMLIonRefresherElement | null)?.disabled;
     };
-    expect(off()).toBe(false);
+    await vi.waitFor(() => expect(off()).toBe(false));
     const complete = vi.fn().mockResolvedValue(undefined);
     fixture.componentInstance['onPull']({ target: { complete } } as never);
     expect(off()).toBe(true);
@@ -114,6 +115,44 @@ describe('ViewActividadPage', () => {
     expect(complete).toHaveBeenCalledTimes(1);
     expect(off()).toBe(false);
     expect(home).toHaveBeenCalledTimes(1);
+  });
+
+  it('on its first open draws the header first and the list a frame later; a warm copy at once', async () => {
+    const ctx = configure();
+    ctx.local.linea = { ...ctx.local.linea, transacciones: [tx(1), tx(2)] };
+    const fixture = TestBed.createComponent(ViewActividadPage);
+    const drawn = () => {
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      return {
+        header: root.querySelector('app-header') !== null,
+        list: root.querySelector('cdk-virtual-scroll-viewport') !== null,
+        refresher: root.querySelector('ion-refresher') !== null,
+      };
+    };
+    fixture.componentInstance.ionViewWillEnter();
+    expect(drawn()).toEqual({ header: true, list: false, refresher: false });
+    await vi.waitFor(() => expect(drawn()).toEqual({ header: true, list: true, refresher: true }));
+
+    const warm = TestBed.createComponent(ViewActividadPage);
+    warm.componentInstance.warmWith([tx(3)]);
+    warm.detectChanges();
+    expect(
+      (warm.nativeElement as HTMLElement).querySelector('cdk-virtual-scroll-viewport'),
+    ).not.toBeNull();
+  });
+
+  it('left before its list was drawn, draws nothing later', async () => {
+    configure();
+    const fixture = TestBed.createComponent(ViewActividadPage);
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    fixture.componentInstance.ionViewWillEnter();
+    const set = vi.spyOn(fixture.componentInstance['listDrawn'], 'set');
+    fixture.destroy();
+    // The frame and the task after it come and go without touching the page.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
+    expect(frames).toHaveBeenCalled();
+    expect(set).not.toHaveBeenCalled();
   });
 
   /** What stands where the list is: the empty text, the retry line, and the rows it holds. */

@@ -4,7 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterNextRender,
+  afterRenderEffect,
   inject,
   signal,
   viewChild,
@@ -55,6 +55,11 @@ export class ViewActividadPage implements ViewWillEnter {
 
   protected readonly transacciones = signal<Transaccion[]>([]);
   /**
+   * Whether the list is drawn. On the first open it comes a frame after the header: the page
+   * and its list in one go are a long task on a slow phone.
+   */
+  protected readonly listDrawn = signal(false);
+  /**
    * Whether the list shown is one a reply gave. Entered with no summary read, the list is
    * unknown: the home's load is over by then (the busy overlay holds every tap while it runs)
    * and it read nothing, so the screen says so rather than that there are no movements.
@@ -69,16 +74,31 @@ export class ViewActividadPage implements ViewWillEnter {
   constructor() {
     addIcons({ arrowDownOutline });
     let observer: ResizeObserver | undefined;
-    afterNextRender(() => {
+    afterRenderEffect(() => {
       const probe = this.probe()?.nativeElement;
-      if (!probe || typeof ResizeObserver === 'undefined') return;
+      if (!probe || observer || typeof ResizeObserver === 'undefined') return;
       observer = new ResizeObserver(() => {
         const height = Math.ceil(probe.getBoundingClientRect().height);
         if (height > 0) this.cardHeight.set(height);
       });
       observer.observe(probe);
     });
-    inject(DestroyRef).onDestroy(() => observer?.disconnect());
+    inject(DestroyRef).onDestroy(() => {
+      observer?.disconnect();
+      cancelAnimationFrame(this.listFrame);
+      clearTimeout(this.listTimer);
+    });
+  }
+
+  private listFrame = 0;
+  private listTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The frame with the header is painted first; the list's own task comes after it. */
+  private drawListLater(): void {
+    if (this.listFrame) return;
+    this.listFrame = requestAnimationFrame(() => {
+      this.listTimer = setTimeout(() => this.listDrawn.set(true));
+    });
   }
 
   /**
@@ -108,10 +128,12 @@ export class ViewActividadPage implements ViewWillEnter {
   /** Rows for a copy drawn out of sight ahead of time; the member's own come on entering. */
   warmWith(rows: Transaccion[]): void {
     this.transacciones.set(rows);
+    this.listDrawn.set(true);
   }
 
   ionViewWillEnter(): void {
     this.transacciones.set(this.local.linea.transacciones);
+    if (!this.listDrawn()) this.drawListLater();
     this.outcome.set(this.local.homeSummaryRead ? 'read' : 'failed');
   }
 
