@@ -51,6 +51,7 @@ import type { Served } from './bench/reply.mts';
 import {
   LIGHTHOUSE_RUNS,
   RUNS,
+  PHONE_NETWORK,
   measureLighthouseRuns,
   measureTiming,
   measureTransfer,
@@ -183,6 +184,7 @@ interface Results {
   bundle?: string;
   transfer?: Record<Target['key'], Transfer>;
   timing?: Record<Target['key'], Spread>;
+  timingNetwork?: Record<Target['key'], Spread>;
   reply?: Awaited<ReturnType<typeof measureReplies>>;
   pin?: Record<number, PinFigures>;
   list?: LongListFigures;
@@ -245,6 +247,10 @@ async function main(): Promise<number> {
     await attempt(
       'timing',
       bounded('startup', () => measureTiming(browser, [app, blank])),
+    );
+    await attempt(
+      'timingNetwork',
+      bounded('startup', () => measureTiming(browser, [app, blank], PHONE_NETWORK)),
     );
   }
   if (parts.includes('reply') && blank)
@@ -332,6 +338,17 @@ async function main(): Promise<number> {
   row(
     'timing',
     `First screen, navigation to taking input, ${CPU_SLOWDOWN}x (median and range of ${RUNS})`,
+    {
+      app: (r) => range(r.app),
+      blank: (r) => range(r.blank),
+      ratio: (r) => ratio(r.app.median, r.blank.median),
+      budget: (r) =>
+        `≤ ${AT_MOST_BLANK.toFixed(1)}x: ${mark(ratio(r.app.median, r.blank.median) <= AT_MOST_BLANK)}`,
+    },
+  );
+  row(
+    'timingNetwork',
+    `First screen, navigation to taking input, ${CPU_SLOWDOWN}x on a phone network (${PHONE_NETWORK.label}; median and range of ${RUNS})`,
     {
       app: (r) => range(r.app),
       blank: (r) => range(r.blank),

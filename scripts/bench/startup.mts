@@ -132,13 +132,26 @@ export async function measureTransfer(
   }
 }
 
+/**
+ * A phone's network as Lighthouse's mobile settings model it: each request waits a round trip,
+ * and the bytes come at a slow 4G's rate. On the loopback a request chain costs nothing, so
+ * what the start page does to shorten it shows only here.
+ */
+export const PHONE_NETWORK = {
+  label: '150 ms round trip, 1.6 Mbit/s',
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+} as const;
+
 /** Navigation to a usable first screen at 4x, the targets' runs interleaved. */
 export async function measureTiming<K extends Target['key']>(
   browser: Browser,
   targets: readonly { target: Target & { key: K }; base: string }[],
+  network?: typeof PHONE_NETWORK,
 ): Promise<Record<K, Spread>> {
   heading(
-    `Navigation to a usable first screen, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each, interleaved`,
+    `Navigation to a usable first screen, ${CPU_SLOWDOWN}x CPU slowdown${network ? `, a phone network (${network.label})` : ''}, ${RUNS} runs each, interleaved`,
   );
   const times = Object.fromEntries(
     targets.map(({ target }): [K, number[]] => [target.key, []]),
@@ -150,6 +163,16 @@ export async function measureTiming<K extends Target['key']>(
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        if (network) {
+          const { latency, downloadThroughput, uploadThroughput } = network;
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', {
+            offline: false,
+            latency,
+            downloadThroughput,
+            uploadThroughput,
+          });
+        }
         await page.goto(base + target.start, { waitUntil: 'commit' });
         const time = await waitForReady(page, target);
         times[target.key].push(time);
