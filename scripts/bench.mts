@@ -335,27 +335,23 @@ async function main(): Promise<number> {
     budget: (r) =>
       `≤ ${AT_MOST_BLANK.toFixed(1)}x: ${mark(ratio(r.app.total, r.blank.total) <= AT_MOST_BLANK)}`,
   });
+  // The time to input, on the loopback and on a phone network alike.
+  const toInput: Columns<Record<Target['key'], Spread>> = {
+    app: (r) => range(r.app),
+    blank: (r) => range(r.blank),
+    ratio: (r) => ratio(r.app.median, r.blank.median),
+    budget: (r) =>
+      `≤ ${AT_MOST_BLANK.toFixed(1)}x: ${mark(ratio(r.app.median, r.blank.median) <= AT_MOST_BLANK)}`,
+  };
   row(
     'timing',
     `First screen, navigation to taking input, ${CPU_SLOWDOWN}x (median and range of ${RUNS})`,
-    {
-      app: (r) => range(r.app),
-      blank: (r) => range(r.blank),
-      ratio: (r) => ratio(r.app.median, r.blank.median),
-      budget: (r) =>
-        `≤ ${AT_MOST_BLANK.toFixed(1)}x: ${mark(ratio(r.app.median, r.blank.median) <= AT_MOST_BLANK)}`,
-    },
+    toInput,
   );
   row(
     'timingNetwork',
     `First screen, navigation to taking input, ${CPU_SLOWDOWN}x on a phone network (${PHONE_NETWORK.label}; median and range of ${RUNS})`,
-    {
-      app: (r) => range(r.app),
-      blank: (r) => range(r.blank),
-      ratio: (r) => ratio(r.app.median, r.blank.median),
-      budget: (r) =>
-        `≤ ${AT_MOST_BLANK.toFixed(1)}x: ${mark(ratio(r.app.median, r.blank.median) <= AT_MOST_BLANK)}`,
-    },
+    toInput,
   );
   const scores = (r: LighthouseFigures) => `${r.score} (${r.scores.join(', ')})`;
   row(

@@ -13,7 +13,7 @@ import {
   watchFor,
   workBetween,
 } from './page.mts';
-import type { Watch } from './page.mts';
+import type { Seen, Watch } from './page.mts';
 
 /** One run's figures, in ms: the home (or Tab 1) after its reply, then the list after a tap. */
 export interface ReplyRun {
@@ -95,16 +95,21 @@ export async function replyRun(
     await openActivity(page);
     const list = await page.evaluate(() => window.__benchWatch);
     if (list.tapAt === null) throw new Error('the tap on "Ver todas" was not seen');
-    return {
-      homeFrame: home.frameAt - arrived,
-      homeDom: home.domAt - arrived,
-      homeWork: workBetween(arrived, home),
-      homeFollow: home.followUp ?? NaN,
-      listFrame: list.frameAt - list.tapAt,
-    };
+    return runFigures(arrived, home, list.frameAt - list.tapAt);
   } finally {
     await context.close();
   }
+}
+
+/** One run's figures from the reply's arrival, the frame that showed it and the list's time. */
+function runFigures(arrived: number, shown: Seen, listFrame: number): ReplyRun {
+  return {
+    homeFrame: shown.frameAt - arrived,
+    homeDom: shown.domAt - arrived,
+    homeWork: workBetween(arrived, shown),
+    homeFollow: shown.followUp ?? NaN,
+    listFrame,
+  };
 }
 
 const BLANK_REPLY = /\/assets\/reply\.json$/;
@@ -142,13 +147,7 @@ export async function blankReplyRun(
     await page.locator('ion-tab-button[tab="tab2"]').click();
     const tab = await page.evaluate(() => window.__benchWatch);
     if (tab.tapAt === null) throw new Error('the tap on Tab 2 was not seen');
-    return {
-      homeFrame: shown.frameAt - arrived,
-      homeDom: shown.domAt - arrived,
-      homeWork: workBetween(arrived, shown),
-      homeFollow: shown.followUp ?? NaN,
-      listFrame: tab.frameAt - tab.tapAt,
-    };
+    return runFigures(arrived, shown, tab.frameAt - tab.tapAt);
   } finally {
     await context.close();
   }
